@@ -1,0 +1,106 @@
+// ESLint 9 flat config: Expo's rules, type-aware typescript-eslint, and the two fences of the house.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+
+// Native modules: only src/platform/ may import them.
+const nativeModules = [
+  'react-native-keychain',
+  'react-native-webview',
+  '@react-native-async-storage/async-storage',
+  'expo-application',
+  'expo-camera',
+  'expo-clipboard',
+  'expo-constants',
+  'expo-crypto',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-haptics',
+  'expo-iap',
+  'expo-intent-launcher',
+  'expo-linking',
+  'expo-local-authentication',
+  'expo-mail-composer',
+  'expo-print',
+  'expo-secure-store',
+  'expo-sharing',
+  'expo-splash-screen',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      'e2e/.generated/*',
+      'devnet/public/vendor/*',
+    ],
+  },
+  {
+    files: ['*.config.js', 'scripts/**/*.cjs'],
+    languageOptions: { globals: { __dirname: 'readonly', process: 'readonly', require: 'readonly' } },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off', // jest.mock factories and assets use require()
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Everything outside the platform ports reaches phone services through the ports.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: nativeModules,
+              message: 'Native modules are reached through a port in src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Our protocol libraries are plain TypeScript: no React, React Native, Expo or app code.
+    files: ['lib/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native*'],
+              message: 'lib/ holds pure TypeScript libraries without React, React Native or Expo.',
+            },
+            {
+              group: ['**/src/**', 'src/*', '**/config/**'],
+              message: 'lib/ never imports the app.',
+            },
+            {
+              regex: '^\\.\\./[^/]+/(?!index$).+',
+              message: 'Another library is imported through its index.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);
