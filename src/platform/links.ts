@@ -1,0 +1,31 @@
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+
+import { classifyOpenURL } from './linkPolicy';
+import type { LinksPort } from './links.types';
+
+export const links = {
+  getInitialURL: () => Linking.getInitialURL(),
+  addURLListener: (listener) => {
+    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    return () => subscription.remove();
+  },
+  clearInitialURL: () => Linking.clearInitialURL(),
+  openURL: async (url) => {
+    const target = classifyOpenURL(url);
+    if (target.kind === 'refused') throw new Error(target.reason);
+    await Linking.openURL(target.url);
+  },
+  bringAppToFront: (packageName) => {
+    if (Platform.OS !== 'android') return Promise.resolve(false);
+    try {
+      // Loaded here: the module has no iOS side.
+      const IntentLauncher = require('expo-intent-launcher') as typeof import('expo-intent-launcher');
+      IntentLauncher.openApplication(packageName);
+      return Promise.resolve(true);
+    } catch {
+      return Promise.resolve(false);
+    }
+  },
+  openAppSettings: () => Linking.openSettings(),
+} satisfies LinksPort;
