@@ -1,0 +1,14 @@
+export { createFakeAppState } from './appState';
+export { createFakeCameraPermission, type FakeCameraPermissionOptions } from './cameraPermission';
+export { createMemoryClipboard } from './clipboard';
+export { createFakeDevice, type FakeDeviceOptions } from './device';
+export { createMemoryFiles, type MemoryDocument } from './files';
+export { createRecordingHaptics } from './haptics';
+export { createMemoryKeyValueStorage } from './keyValueStorage';
+export { createFakeLinks, type FakeLinksOptions } from './links';
+export { createFakePurchases, type FakePurchasesOptions } from './purchases';
+export { createRecordingAlerts, type RecordedAlert } from './alerts';
+export { createRecordingScrypt } from './scrypt';
+export { createMemorySecureStore, type MemorySecureStoreOptions } from './secureStore';
+export { QrCamera, __scan, __failMount, __mountedCount } from './QrCamera';
+export { WebPage, __lastHtml } from './WebPage';

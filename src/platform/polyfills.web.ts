@@ -1,0 +1,2 @@
+// Browsers bring WebCrypto; nothing to install.
+export {};
