@@ -23,3 +23,27 @@ jest.mock('react-native-keychain', () => ({
   STORAGE_TYPE: {},
 }));
 jest.mock('expo-iap', () => ({}));
+
+// Every phone-service port is replaced by its in-memory double; tests reach the doubles' helpers
+// through the mocked modules.
+jest.mock('./src/platform/keyValueStorage', () => ({
+  keyValueStorage: require('./src/platform/doubles/keyValueStorage').createMemoryKeyValueStorage(),
+}));
+jest.mock('./src/platform/secureStore', () => ({
+  secureStore: require('./src/platform/doubles/secureStore').createMemorySecureStore(),
+}));
+jest.mock('./src/platform/alerts', () => ({ alerts: require('./src/platform/doubles/alerts').createRecordingAlerts() }));
+jest.mock('./src/platform/links', () => ({ links: require('./src/platform/doubles/links').createFakeLinks() }));
+jest.mock('./src/platform/clipboard', () => ({
+  clipboard: require('./src/platform/doubles/clipboard').createMemoryClipboard(),
+}));
+jest.mock('./src/platform/haptics', () => ({ haptics: require('./src/platform/doubles/haptics').createRecordingHaptics() }));
+jest.mock('./src/platform/device', () => ({ device: require('./src/platform/doubles/device').createFakeDevice() }));
+jest.mock('./src/platform/files', () => ({ files: require('./src/platform/doubles/files').createMemoryFiles() }));
+jest.mock('./src/platform/purchases', () => ({
+  purchases: require('./src/platform/doubles/purchases').createFakePurchases(),
+}));
+jest.mock('./src/platform/appState', () => ({ appState: require('./src/platform/doubles/appState').createFakeAppState() }));
+jest.mock('./src/platform/cameraPermission', () => ({
+  cameraPermission: require('./src/platform/doubles/cameraPermission').createFakeCameraPermission(),
+}));

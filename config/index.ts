@@ -1,0 +1,53 @@
+import { development } from './development';
+import { production } from './production';
+import { CHAIN_IDS, type Settings } from './types';
+
+export type { ChainEndpoints, Settings } from './types';
+
+export class MissingSettingError extends Error {
+  constructor(readonly setting: string) {
+    super(`Missing setting: ${setting}`);
+    this.name = 'MissingSettingError';
+  }
+}
+
+const REQUIRED: (keyof Settings)[] = [
+  'lookupUrl',
+  'accountServiceUrl',
+  'accountServiceSigningKey',
+  'callbackRelayHost',
+  'resourceProviderUrl',
+  'webWalletUrl',
+  'ricardianScriptUrl',
+  'ricardianScriptSha256',
+  'supportEmail',
+  'forumUrl',
+  'makerWebsite',
+];
+
+/** Fails with the name of the first missing setting, so a bad build stops at start and says why. */
+export function validateSettings(candidate: Partial<Settings>): Settings {
+  for (const key of REQUIRED) {
+    const value = candidate[key];
+    if (typeof value !== 'string' || value.length === 0) throw new MissingSettingError(key);
+  }
+  for (const id of CHAIN_IDS) {
+    const chain = candidate.chains?.[id];
+    for (const field of ['httpEndpoint', 'bloksEndpoint', 'icon'] as const) {
+      if (!chain?.[field]) throw new MissingSettingError(`chains.${id}.${field}`);
+    }
+  }
+  return candidate as Settings;
+}
+
+export function loadSettings(profile: string | undefined, env: Record<string, string | undefined>): Settings {
+  if (profile === undefined || profile === '' || profile === 'development') return validateSettings(development);
+  if (profile === 'production') return validateSettings(production(env));
+  throw new MissingSettingError(`profile (unknown profile "${profile}")`);
+}
+
+// The bundler inlines these EXPO_PUBLIC_* references at build time; each must stay a literal property access.
+export const settings: Settings = loadSettings(process.env.EXPO_PUBLIC_TALVEK_PROFILE, {
+  accountServiceSigningKey: process.env.EXPO_PUBLIC_TALVEK_ACCOUNT_SERVICE_SIGNING_KEY,
+  ricardianScriptSha256: process.env.EXPO_PUBLIC_TALVEK_RICARDIAN_SHA256,
+});

@@ -1,0 +1,36 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { AlertHost } from '../platform/AlertHost';
+import { navigationRef } from './navigation/navigationRef';
+import { AppRoot } from './root/AppRoot';
+import { persistor, store } from './store';
+
+/** Blank white until the stored state is back. */
+const Blank = () => <View style={styles.blank} testID="persist-gate-blank" />;
+
+export function App() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <NavigationContainer ref={navigationRef}>
+            <PersistGate loading={<Blank />} persistor={persistor}>
+              <AppRoot />
+            </PersistGate>
+          </NavigationContainer>
+          <AlertHost />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  blank: { flex: 1, backgroundColor: '#ffffff' },
+});

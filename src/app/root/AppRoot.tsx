@@ -1,0 +1,170 @@
+import { StatusBar } from 'expo-status-bar';
+import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { Platform, UIManager, View, StyleSheet } from 'react-native';
+
+import { device } from '../../platform/device';
+import { links } from '../../platform/links';
+import { PromptContainer } from '../../prompt/PromptContainer';
+import { FlashMessage } from '../flash/FlashMessage';
+import type { ShowFlashMessage } from '../flash/types';
+import { useFlashMessages } from '../flash/useFlashMessages';
+import { SizeVariants } from '../layout/ScreenSizeGate';
+import { THRESHOLDS } from '../layout/screenSize';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { navigate } from '../navigation/navigationRef';
+import { startRequest } from '../store/actions';
+import { HANDLE_REQUEST_CLOSED } from '../store/actionTypes';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { colors } from '../theme';
+import { BetaBadge } from './BetaBadge';
+import { ErrorView } from './ErrorView';
+import { CREATION_NAVIGATION_DELAY_MS, classifyLink } from './linkHandler';
+
+export const LAUNCH_URL_DELAY_MS = 200;
+export const SPLASH_HIDE_DELAY_MS = 1000;
+
+interface ViewProps {
+  currentRequestUri: string | null;
+  flashMessageType: ReturnType<typeof useFlashMessages>['flashMessageType'];
+  flashMessageDescription: string | null;
+  showFlashMessage: ShowFlashMessage;
+  /** Drops the open request without answering it. */
+  dropRequest: () => void;
+}
+
+interface ViewState {
+  error: unknown;
+  /** The request that was open when the failure was caught: the prompt itself failed then. */
+  errorRequestUri: string | null;
+  pageKey: boolean;
+}
+
+/** Catches a rendering failure below it, reports it, and renders nothing in its place. */
+class RenderBoundary extends Component<{ onError: (error: unknown) => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('Rendering failed:', error instanceof Error ? error.message : String(error), info.componentStack);
+    this.props.onError(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** The choice of view; rendering failures below it are caught and shown. */
+class AppRootView extends Component<ViewProps, ViewState> {
+  override state: ViewState = { error: null, errorRequestUri: null, pageKey: false };
+
+  private caught = (error: unknown) => {
+    this.setState({ error, errorRequestUri: this.props.currentRequestUri });
+  };
+
+  private reload = () => {
+    // A request whose prompt cannot be drawn would fail again after any reload; let it go.
+    if (this.state.errorRequestUri !== null) this.props.dropRequest();
+    if (device.canRestart()) {
+      void device.restart();
+      return;
+    }
+    this.setState((s) => ({ error: null, errorRequestUri: null, pageKey: !s.pageKey }));
+  };
+
+  override render(): ReactNode {
+    const { currentRequestUri, flashMessageType, flashMessageDescription, showFlashMessage } = this.props;
+    const { error, errorRequestUri, pageKey } = this.state;
+    const flash =
+      flashMessageType && flashMessageDescription ? (
+        <FlashMessage type={flashMessageType} message={flashMessageDescription} />
+      ) : null;
+
+    // An open request hides the navigator and the error view, unless the prompt for that very request
+    // is what failed: showing it again would only fail again and take the whole app down.
+    const promptFailed = error !== null && errorRequestUri !== null && errorRequestUri === currentRequestUri;
+    if (currentRequestUri && !promptFailed) {
+      return (
+        <View style={styles.fill} key={`prompt-${String(pageKey)}`}>
+          <StatusBar style="light" />
+          {flash}
+          <RenderBoundary onError={this.caught}>
+            <SizeVariants
+              threshold={THRESHOLDS.prompt}
+              render={(screenSize) => <PromptContainer showFlashMessage={showFlashMessage} screenSize={screenSize} />}
+            />
+          </RenderBoundary>
+        </View>
+      );
+    }
+    if (error !== null) return <ErrorView error={error} onReload={this.reload} />;
+    return (
+      <View style={styles.fill} key={`nav-${String(pageKey)}`}>
+        {flash}
+        <BetaBadge />
+        <RenderBoundary onError={this.caught}>
+          <AppNavigator showFlashMessage={showFlashMessage} />
+        </RenderBoundary>
+      </View>
+    );
+  }
+}
+
+/** Reacts to deep links; the launch link waits a moment so the navigator is ready for it. */
+function useLinkHandling() {
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    const handle = (url: string | null) => {
+      const action = classifyLink(url);
+      if (action.kind === 'creation') {
+        setTimeout(() => navigate('AccountsCreation', { creationRequest: action.creationRequest }), CREATION_NAVIGATION_DELAY_MS);
+      } else if (action.kind === 'request') {
+        dispatch(startRequest(action.uri));
+      }
+    };
+    let launchTimer: ReturnType<typeof setTimeout> | undefined;
+    let cancelled = false;
+    links
+      .getInitialURL()
+      .then((url) => {
+        if (cancelled || !url) return;
+        launchTimer = setTimeout(() => {
+          handle(url);
+          // Handed on: a reload must not open it again.
+          links.clearInitialURL();
+        }, LAUNCH_URL_DELAY_MS);
+      })
+      .catch((error: unknown) => console.error('The launch link could not be read.', error));
+    const unsubscribe = links.addURLListener(handle);
+    const splashTimer = setTimeout(() => void device.hideSplash(), SPLASH_HIDE_DELAY_MS);
+    return () => {
+      cancelled = true;
+      if (launchTimer) clearTimeout(launchTimer);
+      clearTimeout(splashTimer);
+      unsubscribe();
+    };
+  }, [dispatch]);
+}
+
+if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
+
+export function AppRoot() {
+  const currentRequestUri = useAppSelector((s) => s.prompt.currentRequestUri ?? null);
+  const { flashMessageType, flashMessageDescription, showFlashMessage } = useFlashMessages();
+  useLinkHandling();
+  const dispatch = useAppDispatch();
+  return (
+    <AppRootView
+      currentRequestUri={currentRequestUri}
+      flashMessageType={flashMessageType}
+      flashMessageDescription={flashMessageDescription}
+      showFlashMessage={showFlashMessage}
+      dropRequest={() => dispatch({ type: HANDLE_REQUEST_CLOSED })}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

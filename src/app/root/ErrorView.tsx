@@ -1,0 +1,33 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+import { ActionButton } from '../widgets/ActionButton';
+import { JsonTree } from '../widgets/JsonTree';
+
+function errorFields(error: unknown): Record<string, unknown> {
+  if (error instanceof Error) {
+    return { name: error.name, message: error.message, stack: error.stack, ...(error as unknown as Record<string, unknown>) };
+  }
+  return { value: error };
+}
+
+export function ErrorView({ error, onReload }: { error: unknown; onReload: () => void }) {
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="error-view">
+      <Text style={styles.title}>{'An error has occured:\n'}</Text>
+      <ActionButton text="Reload Now" onPress={onReload} testID="error-reload" />
+      <Text>{'\n'}</Text>
+      <ScrollView horizontal>
+        <View>
+          <JsonTree data={errorFields(error)} rootName="error" expandTo={1} />
+        </View>
+      </ScrollView>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 24, paddingTop: 60 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.error },
+});

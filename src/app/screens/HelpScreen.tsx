@@ -1,0 +1,71 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useStore } from 'react-redux';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '../../../config';
+import { alerts } from '../../platform/alerts';
+import { device } from '../../platform/device';
+import { files } from '../../platform/files';
+import { links } from '../../platform/links';
+import { resetTo } from '../navigation/navigationRef';
+import type { ScreenProps } from '../navigation/types';
+import type { RootState } from '../store/types';
+import { colors } from '../theme';
+import { ActionButton } from '../widgets/ActionButton';
+import { ScreenHeader } from '../widgets/ScreenHeader';
+import { SUPPORT_ATTACHMENT, writeSupportAttachment } from './supportAttachment';
+
+export function HelpScreen(_props: ScreenProps<'Help'>) {
+  const store = useStore<RootState>();
+
+  const emailSupport = async () => {
+    try {
+      await writeSupportAttachment(files, store.getState());
+      await files.composeMail({
+        subject: 'Talvek Support Request',
+        recipients: [settings.supportEmail],
+        chooserTitle: 'Send Mail to Talvek support',
+        attachments: [SUPPORT_ATTACHMENT],
+      });
+    } catch (error) {
+      alerts.alert(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-Help">
+      <ScreenHeader title="Help" onBack={() => resetTo('Home')} />
+      <View style={styles.content}>
+        <Text style={styles.title}>Information</Text>
+        <Text style={styles.version} testID="help-version">{`Talvek Beta (v. ${device.appVersion})`}</Text>
+        <ActionButton text="Email Support" icon="mail" onPress={() => void emailSupport()} testID="help-email-support" />
+        <Text style={styles.explanation}>Email us if you need assistance with your purchases or talvek app.</Text>
+        <View style={styles.divider} />
+        <ActionButton
+          text="EOS forums"
+          icon="chatbubbles"
+          onPress={() => void links.openURL(settings.forumUrl)}
+          testID="help-forums"
+        />
+        <Text style={styles.explanation}>
+          We are also available on the forums and there we have answered all the common questions you might have.
+        </Text>
+        <View style={styles.hint}>
+          <Ionicons name="shield-checkmark" size={16} color={colors.textGrey} />
+          <Text style={styles.hintText}>The attachment never holds your private keys.</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
+  content: { padding: 24 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.darkBlue },
+  version: { marginTop: 6, marginBottom: 24, fontSize: 15, color: colors.textGrey },
+  explanation: { marginTop: 10, fontSize: 14, lineHeight: 20, color: colors.text },
+  divider: { height: 1, backgroundColor: colors.midGrey, marginVertical: 24 },
+  hint: { flexDirection: 'row', alignItems: 'center', marginTop: 28 },
+  hintText: { marginLeft: 8, fontSize: 13, color: colors.textGrey },
+});

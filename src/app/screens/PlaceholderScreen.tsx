@@ -1,0 +1,27 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { resetTo } from '../navigation/navigationRef';
+import type { RootStackParamList, RouteName } from '../navigation/types';
+import { colors } from '../theme';
+import { ScreenHeader } from '../widgets/ScreenHeader';
+
+/** Stands in for a screen that a later release brings; it says so and leads back. */
+export function placeholderScreen(route: RouteName) {
+  function Placeholder({ navigation }: NativeStackScreenProps<RootStackParamList>) {
+    const back = () => (navigation.canGoBack() ? navigation.goBack() : resetTo('Home'));
+    return (
+      <View style={styles.screen} testID={`screen-${route}`}>
+        <ScreenHeader title={route} onBack={back} />
+        <Text style={styles.text}>This part of Talvek is not available in this build yet.</Text>
+      </View>
+    );
+  }
+  Placeholder.displayName = `Placeholder(${route})`;
+  return Placeholder;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
+  text: { margin: 24, fontSize: 15, color: colors.textGrey },
+});

@@ -1,0 +1,75 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { hasUsableAccountsImported } from '../helpers/usableAccounts';
+import { SizeVariants } from '../layout/ScreenSizeGate';
+import { THRESHOLDS, type ScreenSize } from '../layout/screenSize';
+import type { ScreenProps } from '../navigation/types';
+import { useFocusStatusBar } from '../navigation/useFocusStatusBar';
+import { useAppSelector } from '../store/hooks';
+import { colors } from '../theme';
+import { LogoMark } from '../widgets/LogoMark';
+
+export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
+  const accountsLoaded = useAppSelector((s) => s.accounts.accountsLoaded);
+  const usable = hasUsableAccountsImported(accountsLoaded);
+  const focused = useIsFocused();
+  const wasFocused = useRef(false);
+  useFocusStatusBar();
+
+  // On mount, and whenever the screen regains focus: a user who now has accounts goes home.
+  useEffect(() => {
+    const regained = focused && !wasFocused.current;
+    wasFocused.current = focused;
+    if (regained && usable) navigation.navigate('Home', {} as never);
+  }, [focused, usable, navigation]);
+
+  const body = (screenSize: ScreenSize) => (
+    <View style={styles.screen} testID="screen-Welcome">
+      <View style={[styles.upper, { paddingTop: screenSize === 'Large' ? 96 : 40 }]}>
+        <LogoMark size={screenSize === 'Large' ? 110 : 84} />
+        <Text style={styles.title}>Welcome to Talvek.</Text>
+        <Text style={styles.text}>Add an account to get started.</Text>
+        <Pressable onPress={() => navigation.navigate('AppSettings', {} as never)} testID="welcome-preferences">
+          <Text style={styles.link}>Go to preferences</Text>
+        </Pressable>
+      </View>
+      <View style={styles.lower}>
+        <Pressable
+          style={styles.card}
+          onPress={() => navigation.navigate('AccountsAdd', {} as never)}
+          accessibilityRole="button"
+          testID="welcome-add-account"
+        >
+          <Ionicons name="person-add" size={44} color={colors.darkBlue} />
+          <Text style={styles.cardText}>Add Account</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  return <SizeVariants threshold={THRESHOLDS.welcome} render={body} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
+  upper: { flex: 54, alignItems: 'center', paddingHorizontal: 24 },
+  title: { marginTop: 28, fontSize: 24, fontWeight: '700', color: colors.darkBlue },
+  text: { marginTop: 10, fontSize: 16, color: colors.textGrey },
+  link: { marginTop: 18, fontSize: 15, color: colors.lightBlue, textDecorationLine: 'underline' },
+  lower: { flex: 46, padding: 20 },
+  card: {
+    flex: 1,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    elevation: 2,
+  },
+  cardText: { marginTop: 12, fontSize: 18, fontWeight: '600', color: colors.darkBlue },
+});

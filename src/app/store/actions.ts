@@ -1,0 +1,63 @@
+import * as T from './actionTypes';
+import type {
+  AbiRecord,
+  AccountRecord,
+  AccountsLoaded,
+  AppSettingsState,
+  LookupGroup,
+  SessionsState,
+  SettingsState,
+  TransactionData,
+} from './types';
+
+/** Anything with a text form: a decoded signing request. */
+export interface RequestLike {
+  toString(): string;
+}
+
+export type AppAction =
+  | { type: typeof T.ACCOUNT_LOOKUP_STARTED; nameLookedUp?: string }
+  | {
+      type: typeof T.ACCOUNT_LOOKUP_COMPLETED;
+      publicKey?: string;
+      accountsLookedUp?: LookupGroup[];
+      nameAvailable?: boolean;
+      nameLookedUp?: string;
+    }
+  | { type: typeof T.SET_ACCOUNTS; accountsLoaded: AccountsLoaded }
+  | { type: typeof T.UPDATE_SETTINGS; newSettings: Partial<SettingsState & AppSettingsState> }
+  | { type: typeof T.SYNC_SESSION; payload: Partial<SessionsState> }
+  | { type: typeof T.HANDLE_REQUEST_STARTED; currentRequestUri?: string; currentRequest?: RequestLike }
+  | { type: typeof T.HANDLE_REQUEST_PROCESSING; currentRequestResolved?: unknown; currentSelectedAccount?: AccountRecord | null }
+  | { type: typeof T.HANDLE_REQUEST_ENDED; transactionData?: TransactionData | null; foregroundCallbackUrl?: string | null }
+  | { type: typeof T.HANDLE_REQUEST_ERROR; error: unknown }
+  | { type: typeof T.HANDLE_REQUEST_CLOSED }
+  | { type: typeof T.LOAD_ABI_DATA_STARTED; loadingAbiContractAccount: string }
+  | { type: typeof T.LOAD_ABI_DATA_ENDED; newRequestAbi?: Record<string, AbiRecord | null> }
+  | { type: typeof T.LOAD_REQUEST_DATA_STARTED }
+  | { type: typeof T.LOAD_REQUEST_DATA_ENDED }
+  | { type: typeof T.SET_LAST_ACCOUNT_SELECTED; lastAccountSelected: AccountRecord | null };
+
+export const updateSettings = (newSettings: Partial<SettingsState & AppSettingsState>): AppAction => ({
+  type: T.UPDATE_SETTINGS,
+  newSettings,
+});
+
+export const syncSession = (payload: Partial<SessionsState>): AppAction => ({ type: T.SYNC_SESSION, payload });
+
+/** Opens a signing request from its text. */
+export const startRequest = (currentRequestUri: string): AppAction => ({
+  type: T.HANDLE_REQUEST_STARTED,
+  currentRequestUri,
+});
+
+/** Opens a decoded request (a request pushed through a link session). */
+export const startDecodedRequest = (currentRequest: RequestLike): AppAction => ({
+  type: T.HANDLE_REQUEST_STARTED,
+  currentRequest,
+});
+
+export const startingRequestProcessing = (currentRequestResolved: unknown): AppAction => ({
+  type: T.HANDLE_REQUEST_PROCESSING,
+  currentRequestResolved,
+});

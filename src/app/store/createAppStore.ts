@@ -1,0 +1,92 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { persistReducer, persistStore, type Persistor } from 'redux-persist';
+
+import type { KeyValueStoragePort } from '../../platform/keyValueStorage.types';
+import type { SecureStorePort } from '../../platform/secureStore.types';
+import { syncSession, type AppAction } from './actions';
+import { persistConfig } from './persistence';
+import { loadRequestKey, saveRequestKey } from './requestKeyVault';
+import { accounts } from './slices/accounts';
+import { app } from './slices/app';
+import { appSettings } from './slices/appSettings';
+import { prompt } from './slices/prompt';
+import { sessions } from './slices/sessions';
+import { settings } from './slices/settings';
+import type { RootState } from './types';
+
+export const rootReducer = combineReducers({ accounts, app, appSettings, prompt, sessions, settings });
+
+export interface StoreDependencies {
+  storage: KeyValueStoragePort;
+  secureStore: SecureStorePort;
+  randomUUID: () => string;
+  /** Called once the stored tree and the channel key are back (the link session handler is made here). */
+  onReady?: (store: AppStore) => void;
+}
+
+function preloadedState(randomUUID: () => string): Partial<RootState> {
+  // accounts and prompt start empty; app and sessions take their slice defaults.
+  return {
+    accounts: {},
+    appSettings: { showTestnets: false, deviceId: randomUUID() },
+    prompt: {},
+    settings: { useBiometry: true, usePin: false },
+  };
+}
+
+export function createAppStore(deps: StoreDependencies) {
+  const reducer = persistReducer(persistConfig(deps.storage), rootReducer as never);
+  const store = configureStore({
+    reducer: reducer as unknown as typeof rootReducer,
+    preloadedState: preloadedState(deps.randomUUID) as never,
+    // The prompt holds library objects (decoded and resolved requests); both checks would flag them.
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+
+  let resolveReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => {
+    resolveReady = resolve;
+  });
+
+  let started = false;
+  const persistor: Persistor = persistStore(store, null, () => {
+    if (started) return;
+    started = true;
+    void restoreRequestKey(store, deps).finally(() => {
+      watchRequestKey(store, deps.secureStore);
+      deps.onReady?.(store);
+      resolveReady();
+    });
+  });
+
+  return { store, persistor, ready };
+}
+
+export type AppStore = ReturnType<typeof configureStore<RootState, AppAction>>;
+export type AppDispatch = AppStore['dispatch'];
+
+async function restoreRequestKey(store: { getState(): RootState; dispatch(a: AppAction): unknown }, deps: StoreDependencies) {
+  const { linkId, requestKey } = store.getState().sessions;
+  if (!linkId || requestKey) return;
+  try {
+    const restored = await loadRequestKey(deps.secureStore, linkId);
+    if (restored) store.dispatch(syncSession({ requestKey: restored }));
+  } catch (error) {
+    console.error('The link channel key could not be read back.', error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** Writes the channel key to the secure store whenever the slice gains or changes it. */
+function watchRequestKey(store: { getState(): RootState; subscribe(l: () => void): () => void }, secureStore: SecureStorePort) {
+  let saved = `${store.getState().sessions.linkId}|${store.getState().sessions.requestKey}`;
+  const save = () => {
+    const { linkId, requestKey } = store.getState().sessions;
+    const now = `${linkId}|${requestKey}`;
+    if (now === saved || !linkId || !requestKey) return;
+    saved = now;
+    saveRequestKey(secureStore, linkId, requestKey).catch((error: unknown) =>
+      console.error('The link channel key could not be stored.', error instanceof Error ? error.message : String(error)),
+    );
+  };
+  store.subscribe(save);
+}

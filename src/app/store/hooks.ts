@@ -1,0 +1,7 @@
+import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
+
+import type { AppDispatch } from './createAppStore';
+import type { RootState } from './types';
+
+export const useAppDispatch: () => AppDispatch = useDispatch;
+export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
