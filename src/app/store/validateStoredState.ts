@@ -57,6 +57,8 @@ const slices: Record<keyof RootState, Check> = {
  */
 export function whyStoredStateIsUnusable(state: unknown): string | null {
   if (!isRecord(state)) return 'the stored tree is not a record';
+  const unknown = Object.keys(state).filter((k) => k !== '_persist' && !(k in slices));
+  if (unknown.length > 0) return `unknown slices ${unknown.map((k) => `"${k}"`).join(', ')}`;
   for (const [name, check] of Object.entries(slices)) {
     if (!(name in state)) continue;
     const why = check(state[name]);
