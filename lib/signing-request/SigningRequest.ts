@@ -115,7 +115,8 @@ export interface SigningRequestJSON {
   info: { key: string; value: string }[];
 }
 
-const SCHEME = /^(?:web\+)?esr:(?:\/\/)?/i;
+// "eosio:" is the legacy (version 1) scheme: accepted here so that such texts fail as unsupported.
+const SCHEME = /^(?:(?:web\+)?esr|eosio):(?:\/\/)?/i;
 /** Longest request text we try to decode. */
 export const MAX_REQUEST_TEXT_LENGTH = 256 * 1024;
 
