@@ -1,0 +1,197 @@
+import {
+  CREDENTIAL_RECORD,
+  ENTRY_PREFIX,
+  createWebSecureStore,
+  type PlatformAuthenticator,
+} from './secureStoreCore';
+import { BIOMETRY_UNAVAILABLE_MESSAGE, SecureStoreError } from './secureStore.types';
+
+const SECRET = '5KQwrPbwdL6PhXujxW37FSSQZ1JiwsST4cqQzDeyXtP79zkvFD3';
+
+function memoryStorage() {
+  const values = new Map<string, string>();
+  return {
+    values,
+    read: (name: string) => values.get(name) ?? null,
+    write: (name: string, value: string) => void values.set(name, value),
+    remove: (name: string) => void values.delete(name),
+  };
+}
+
+/** A fake authenticator whose PRF is HMAC-like: the same salt always gives the same 32 bytes. */
+function fakeAuthenticator({ available = true, prf = true } = {}) {
+  const secret = crypto.getRandomValues(new Uint8Array(32));
+  let refuse = false;
+  const calls = { register: 0, verify: 0 };
+  const authenticator: PlatformAuthenticator = {
+    isAvailable: () => Promise.resolve(available),
+    register: () => {
+      calls.register += 1;
+      return Promise.resolve({ credentialId: new Uint8Array([1, 2, 3]), prf });
+    },
+    verify: async (_id, salt) => {
+      calls.verify += 1;
+      if (refuse) throw new SecureStoreError('user-cancelled', 'The check was cancelled or did not pass.');
+      if (!salt || !prf) return null;
+      const bytes = new Uint8Array([...secret, ...salt]);
+      return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    },
+  };
+  return {
+    authenticator,
+    calls,
+    refuse: (value: boolean) => {
+      refuse = value;
+    },
+  };
+}
+
+async function makeStore(options: { available?: boolean; prf?: boolean } = {}) {
+  const storage = memoryStorage();
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const auth = fakeAuthenticator(options);
+  const store = createWebSecureStore({
+    storage,
+    deviceKey: () => Promise.resolve(key),
+    authenticator: auth.authenticator,
+  });
+  return { store, storage, auth };
+}
+
+/** Flips one character of the base64url field at `index` (counted from the end) of a sealed text. */
+function tamper(text: string, fromEnd: number): string {
+  const fields = text.split('.');
+  const at = fields.length - fromEnd;
+  const field = fields[at]!;
+  fields[at] = (field[0] === 'A' ? 'B' : 'A') + field.slice(1);
+  return fields.join('.');
+}
+
+describe('browser secure store', () => {
+  describe.each([
+    ['without biometry', { biometry: false }, {}, 'v1.d.'],
+    ['behind biometry with PRF', { biometry: true }, { prf: true }, 'v1.p.'],
+    ['behind biometry without PRF', { biometry: true }, { prf: false }, 'v1.u.'],
+  ])('%s', (_label, options, authOptions, sealPrefix) => {
+    it('reads back what it stored, and never writes the secret or JSON', async () => {
+      const { store, storage } = await makeStore(authOptions);
+      await store.setEntry('-key/eos/alice@active', 'key', SECRET, options);
+
+      await expect(store.getEntry('-key/eos/alice@active')).resolves.toEqual({
+        username: 'key',
+        secret: SECRET,
+      });
+      const written = storage.values.get(ENTRY_PREFIX + '-key/eos/alice@active')!;
+      expect(written.startsWith(sealPrefix)).toBe(true);
+      for (const value of storage.values.values()) {
+        expect(value).not.toContain(SECRET);
+        expect(value).not.toContain(btoa(SECRET).slice(0, 20));
+        expect(() => JSON.parse(value)).toThrow();
+      }
+    });
+
+    it('refuses an entry whose ciphertext or nonce was changed', async () => {
+      const { store, storage } = await makeStore(authOptions);
+      await store.setEntry('-key/eos/alice@active', 'key', SECRET, options);
+      const name = ENTRY_PREFIX + '-key/eos/alice@active';
+      const original = storage.values.get(name)!;
+
+      for (const fromEnd of [1, 2]) {
+        storage.values.set(name, tamper(original, fromEnd));
+        const error = await store.getEntry('-key/eos/alice@active').catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(SecureStoreError);
+        expect(error).toMatchObject({
+          code: 'corrupt',
+          message: expect.stringContaining('-key/eos/alice@active'),
+        });
+      }
+    });
+  });
+
+  it('refuses an entry copied under another name', async () => {
+    const { store, storage } = await makeStore();
+    await store.setEntry('-key/eos/alice@active', 'key', SECRET, { biometry: false });
+    storage.values.set(
+      ENTRY_PREFIX + '-key/eos/bob@active',
+      storage.values.get(ENTRY_PREFIX + '-key/eos/alice@active')!,
+    );
+
+    await expect(store.getEntry('-key/eos/bob@active')).rejects.toMatchObject({ code: 'corrupt' });
+  });
+
+  it('refuses an entry rewritten to skip the user check', async () => {
+    const { store, storage } = await makeStore({ prf: false });
+    await store.setEntry('owner-key/eos/alice@active', 'key', SECRET, { biometry: true });
+    const name = ENTRY_PREFIX + 'owner-key/eos/alice@active';
+    const [, , , iv, ciphertext] = storage.values.get(name)!.split('.');
+    storage.values.set(name, `v1.d.${iv}.${ciphertext}`);
+
+    await expect(store.getEntry('owner-key/eos/alice@active')).rejects.toMatchObject({ code: 'corrupt' });
+  });
+
+  it.each([
+    '',
+    'garbage',
+    'v2.d.AAAA.AAAA',
+    'v1.d.AAAA',
+    'v1.x.AAAA.AAAA',
+    'v1.d.!!!.AAAA',
+    '{"u":"key","s":"x"}',
+  ])('reports a malformed stored text %j as corrupt', async (text) => {
+    const { store, storage } = await makeStore();
+    storage.values.set(ENTRY_PREFIX + 'broken', text);
+    await expect(store.getEntry('broken')).rejects.toMatchObject({ code: 'corrupt' });
+  });
+
+  it('refuses to store behind biometry without a platform authenticator, and stores nothing', async () => {
+    const { store, storage, auth } = await makeStore({ available: false });
+
+    await expect(store.setEntry('k', 'key', SECRET, { biometry: true })).rejects.toEqual(
+      new SecureStoreError('biometry-unavailable', BIOMETRY_UNAVAILABLE_MESSAGE),
+    );
+    expect(storage.values.size).toBe(0);
+    expect(auth.calls.register).toBe(0);
+    await expect(store.isBiometryAvailable()).resolves.toBe(false);
+    // Plain entries still work there.
+    await store.setEntry('k', 'key', SECRET, { biometry: false });
+    await expect(store.getEntry('k')).resolves.toEqual({ username: 'key', secret: SECRET });
+  });
+
+  it('asks for the check on every biometry read and fails when it is refused', async () => {
+    for (const prf of [true, false]) {
+      const { store, auth } = await makeStore({ prf });
+      await store.setEntry('k', 'key', SECRET, { biometry: true });
+      const before = auth.calls.verify;
+
+      await store.getEntry('k');
+      expect(auth.calls.verify).toBe(before + 1);
+      auth.refuse(true);
+      await expect(store.getEntry('k')).rejects.toMatchObject({ code: 'user-cancelled' });
+    }
+  });
+
+  it('creates one credential for all entries, even when two are stored at once', async () => {
+    const { store, storage, auth } = await makeStore();
+    await Promise.all([
+      store.setEntry('a', 'key', 'one', { biometry: true }),
+      store.setEntry('b', 'key', 'two', { biometry: true }),
+    ]);
+    await store.setEntry('c', 'key', 'three', { biometry: true });
+
+    expect(auth.calls.register).toBe(1);
+    expect(storage.values.get(CREDENTIAL_RECORD)).toMatch(/^v1\.c\.[\w-]+\.1$/);
+    await expect(store.getEntry('b')).resolves.toEqual({ username: 'key', secret: 'two' });
+  });
+
+  it('answers null for a missing entry and forgets removed ones', async () => {
+    const { store } = await makeStore();
+    await expect(store.getEntry('missing')).resolves.toBeNull();
+    await store.setEntry('k', 'key', SECRET, { biometry: false });
+    await store.removeEntry('k');
+    await store.removeEntry('k');
+    await expect(store.getEntry('k')).resolves.toBeNull();
+  });
+});
