@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import type { AlertPort } from './alerts.types';
 
 export const alerts = {
-  alert: (title, message, buttons) => {
+  alert: (title, message?, buttons?) => {
     Alert.alert(
       title,
       message,

@@ -2,5 +2,5 @@ import { pushAlert } from './alertQueue';
 import type { AlertPort } from './alerts.types';
 
 export const alerts = {
-  alert: (title, message, buttons) => pushAlert(title, message, buttons),
+  alert: (title, message?, buttons?) => pushAlert(title, message, buttons),
 } satisfies AlertPort;

@@ -6,7 +6,7 @@ import type { ClipboardPort } from './clipboard.types';
 // copy a secret should say so to the user.
 export const clipboard = {
   getString: () => Clipboard.getStringAsync(),
-  setString: async (text, _options) => {
+  setString: async (text, _options?) => {
     await Clipboard.setStringAsync(text);
   },
 } satisfies ClipboardPort;

@@ -12,7 +12,7 @@ export const clipboard = {
       return '';
     }
   },
-  setString: async (text, _options) => {
+  setString: async (text, _options?) => {
     const done = await Clipboard.setStringAsync(text);
     if (!done) throw new Error('The browser did not allow copying to the clipboard.');
   },

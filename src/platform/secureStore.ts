@@ -54,7 +54,7 @@ export const secureStore = {
       throw new SecureStoreError('unavailable', 'The key could not be stored on this device.');
   },
 
-  getEntry: async (name, prompt) => {
+  getEntry: async (name, prompt?) => {
     try {
       const credentials = await Keychain.getGenericPassword({
         service: name,

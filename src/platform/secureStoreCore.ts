@@ -247,7 +247,7 @@ export function createWebSecureStore({
       }
     },
 
-    getEntry: async (name, prompt) => {
+    getEntry: async (name, prompt?) => {
       const text = storage.read(ENTRY_PREFIX + name);
       if (text === null) return null;
       let entry: SealedEntry;

@@ -9,7 +9,7 @@ export interface RecordedAlert {
 export function createRecordingAlerts() {
   const calls: RecordedAlert[] = [];
   return {
-    alert: (title, message, buttons) => {
+    alert: (title, message?, buttons?) => {
       calls.push({ title, message, buttons: buttons ?? [] });
     },
     __calls: calls,

@@ -5,7 +5,7 @@ export function createMemoryClipboard(initial = '') {
   let sensitive = false;
   return {
     getString: () => Promise.resolve(text),
-    setString: (next, options) => {
+    setString: (next, options?) => {
       text = next;
       sensitive = options?.sensitive ?? false;
       return Promise.resolve();

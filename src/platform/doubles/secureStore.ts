@@ -29,7 +29,7 @@ export function createMemorySecureStore(options: MemorySecureStoreOptions = {}) 
       entries.set(name, { username, secret, biometry });
       return Promise.resolve();
     },
-    getEntry: (name, prompt) => {
+    getEntry: (name, prompt?) => {
       if (failNextRead) {
         const error = failNextRead;
         failNextRead = undefined;
