@@ -1,0 +1,358 @@
+import { ABIError, DeserializationError, EosioError, SerializationError } from '../errors';
+import { builtinCodecs, Codec } from './builtins';
+import type { Reader } from './reader';
+import type { Writer } from './writer';
+
+export type { Codec } from './builtins';
+
+export interface ABITypeDef {
+  new_type_name: string;
+  type: string;
+}
+export interface ABIFieldDef {
+  name: string;
+  type: string;
+}
+export interface ABIStructDef {
+  name: string;
+  base: string;
+  fields: ABIFieldDef[];
+}
+export interface ABIVariantDef {
+  name: string;
+  types: string[];
+}
+
+/** The parts of an ABI that define types. */
+export interface TypeDefinitions {
+  types: ABITypeDef[];
+  structs: ABIStructDef[];
+  variants?: ABIVariantDef[] | undefined;
+}
+
+const MAX_DEPTH = 64;
+
+interface CompiledField {
+  name: string;
+  codec: Codec;
+  extension: boolean;
+  optional: boolean;
+}
+
+function wrapEncode(error: unknown, segment: string): SerializationError {
+  if (error instanceof SerializationError)
+    return new SerializationError(error.reason, [segment, ...error.path]);
+  const message = error instanceof Error ? error.message : String(error);
+  return new SerializationError(message, [segment]);
+}
+
+function wrapDecode(error: unknown, segment: string): DeserializationError {
+  if (error instanceof DeserializationError)
+    return new DeserializationError(error.reason, [segment, ...error.path]);
+  const message = error instanceof EosioError ? error.message : 'Invalid data';
+  return new DeserializationError(message, [segment]);
+}
+
+function setField(out: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  else out[key] = value;
+}
+
+/** Compiles type names of one ABI (with a fallback for types it lacks) into encoders and decoders. */
+export class TypeRegistry {
+  private readonly codecs = new Map<string, Codec>();
+  private readonly aliases = new Map<string, string>();
+  private readonly structs = new Map<string, ABIStructDef>();
+  private readonly variants = new Map<string, ABIVariantDef>();
+  private readonly resolving = new Set<string>();
+
+  constructor(
+    defs: TypeDefinitions,
+    private readonly fallback?: TypeRegistry,
+  ) {
+    for (const t of defs.types) this.aliases.set(t.new_type_name, t.type);
+    for (const s of defs.structs) this.structs.set(s.name, s);
+    for (const v of defs.variants ?? []) this.variants.set(v.name, v);
+  }
+
+  /** Whether the type (with modifiers) resolves, without throwing. */
+  has(type: string): boolean {
+    try {
+      this.get(type);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  get(type: string): Codec {
+    const cached = this.codecs.get(type);
+    if (cached) return cached;
+    const codec = this.compile(type);
+    this.codecs.set(type, codec);
+    return codec;
+  }
+
+  /** Whether a struct of this name is declared here or in the fallback. */
+  hasStruct(name: string): boolean {
+    return this.structs.has(name) || (this.fallback?.hasStruct(name) ?? false);
+  }
+
+  private compile(type: string): Codec {
+    if (type.endsWith('$')) return this.get(type.slice(0, -1));
+    if (type.endsWith('?')) return this.optional(type, this.get(type.slice(0, -1)));
+    if (type.endsWith('[]')) return this.array(type, this.get(type.slice(0, -2)));
+    const fixed = /^(.*)\[(\d+)\]$/.exec(type);
+    if (fixed) return this.fixedArray(type, this.get(fixed[1]!), Number(fixed[2]));
+    const builtin = builtinCodecs.get(type);
+    if (builtin) return builtin;
+    const alias = this.aliases.get(type);
+    if (alias !== undefined) {
+      if (this.resolving.has(type)) throw new ABIError(`Circular type alias '${type}'`);
+      this.resolving.add(type);
+      try {
+        return this.get(alias);
+      } finally {
+        this.resolving.delete(type);
+      }
+    }
+    const struct = this.structs.get(type);
+    if (struct) return this.struct(struct);
+    const variant = this.variants.get(type);
+    if (variant) return this.variant(variant);
+    if (this.fallback) return this.fallback.get(type);
+    throw new ABIError(`Unknown type '${type.length > 60 ? type.slice(0, 60) : type}'`);
+  }
+
+  private structFields(def: ABIStructDef): CompiledField[] {
+    const chain: ABIStructDef[] = [];
+    const seen = new Set<string>();
+    let current: ABIStructDef | undefined = def;
+    while (current) {
+      if (seen.has(current.name)) throw new ABIError(`Circular base of struct '${def.name}'`);
+      seen.add(current.name);
+      chain.unshift(current);
+      current = current.base ? this.findStruct(current.base) : undefined;
+    }
+    const fields: CompiledField[] = [];
+    for (const s of chain) {
+      for (const f of s.fields) {
+        const extension = f.type.endsWith('$');
+        const inner = extension ? f.type.slice(0, -1) : f.type;
+        fields.push({ name: f.name, codec: this.get(inner), extension, optional: inner.endsWith('?') });
+      }
+    }
+    return fields;
+  }
+
+  private findStruct(name: string): ABIStructDef {
+    let resolved = name;
+    for (let i = 0; i < 32 && this.aliases.has(resolved); i++) resolved = this.aliases.get(resolved)!;
+    const s = this.structs.get(resolved) ?? this.fallback?.findStruct(resolved);
+    if (!s) throw new ABIError(`Unknown base struct '${name}'`);
+    return s;
+  }
+
+  private struct(def: ABIStructDef): Codec {
+    const name = def.name;
+    let fields: CompiledField[] | undefined;
+    // Fields compile on first use, so structs may refer to themselves.
+    const getFields = () => (fields ??= this.structFields(def));
+    return {
+      name,
+      encode(w: Writer, v: unknown) {
+        const list = getFields();
+        if (v === null || typeof v !== 'object') {
+          throw new SerializationError(`Expected object for struct '${name}'`);
+        }
+        if (++w.depth > MAX_DEPTH) throw new SerializationError('Nesting too deep');
+        const isArray = Array.isArray(v);
+        const obj = v as Record<string, unknown>;
+        let extensionAbsent = false;
+        for (let i = 0; i < list.length; i++) {
+          const f = list[i]!;
+          const value = isArray ? (v as unknown[])[i] : obj[f.name];
+          const present = value !== undefined;
+          if (extensionAbsent) {
+            if (!f.extension) {
+              throw new SerializationError(
+                `Encountered field '${f.name}' without binary extension designation while processing struct '${name}'`,
+              );
+            }
+            if (present) {
+              throw new SerializationError(
+                `Unexpected field '${f.name}' found in input object while processing struct '${name}'`,
+              );
+            }
+            continue;
+          }
+          if (!present) {
+            if (f.extension) {
+              extensionAbsent = true;
+              continue;
+            }
+            if (f.optional) {
+              w.u8(0);
+              continue;
+            }
+            throw new SerializationError(
+              `Missing field '${f.name}' in input object while processing struct '${name}'`,
+            );
+          }
+          try {
+            f.codec.encode(w, value);
+          } catch (error) {
+            throw wrapEncode(error, f.name);
+          }
+        }
+        w.depth--;
+      },
+      decode(r: Reader) {
+        const list = getFields();
+        if (++r.depth > MAX_DEPTH) throw new DeserializationError('Nesting too deep');
+        const out: Record<string, unknown> = {};
+        for (let i = 0; i < list.length; i++) {
+          const f = list[i]!;
+          if (f.extension && r.remaining === 0) break;
+          try {
+            setField(out, f.name, f.codec.decode(r));
+          } catch (error) {
+            throw wrapDecode(error, f.name);
+          }
+        }
+        r.depth--;
+        return out;
+      },
+    };
+  }
+
+  private variant(def: ABIVariantDef): Codec {
+    const name = def.name;
+    let codecs: Codec[] | undefined;
+    const getCodecs = () => (codecs ??= def.types.map((t) => this.get(t)));
+    return {
+      name,
+      encode(w: Writer, v: unknown) {
+        const list = getCodecs();
+        if (!Array.isArray(v) || v.length !== 2 || typeof v[0] !== 'string') {
+          throw new SerializationError(
+            `Expected input to be an array of two items while processing variant '${name}'`,
+          );
+        }
+        const index = def.types.indexOf(v[0]);
+        if (index < 0) {
+          throw new SerializationError(
+            `Specified type '${v[0].slice(0, 60)}' in input array is not valid within the variant '${name}'`,
+          );
+        }
+        if (++w.depth > MAX_DEPTH) throw new SerializationError('Nesting too deep');
+        w.varuint32(index);
+        try {
+          list[index]!.encode(w, v[1]);
+        } catch (error) {
+          throw wrapEncode(error, v[0]);
+        }
+        w.depth--;
+      },
+      decode(r: Reader) {
+        const list = getCodecs();
+        const index = r.varuint32();
+        if (index >= list.length)
+          throw new DeserializationError(`Variant index ${index} out of range for '${name}'`);
+        if (++r.depth > MAX_DEPTH) throw new DeserializationError('Nesting too deep');
+        const type = def.types[index]!;
+        let value: unknown;
+        try {
+          value = list[index]!.decode(r);
+        } catch (error) {
+          throw wrapDecode(error, type);
+        }
+        r.depth--;
+        return [type, value];
+      },
+    };
+  }
+
+  private optional(name: string, inner: Codec): Codec {
+    return {
+      name,
+      encode(w, v) {
+        if (v === null || v === undefined) w.u8(0);
+        else {
+          w.u8(1);
+          inner.encode(w, v);
+        }
+      },
+      decode(r) {
+        const flag = r.u8();
+        if (flag === 0) return null;
+        if (flag !== 1) throw new DeserializationError('Invalid optional flag');
+        return inner.decode(r);
+      },
+    };
+  }
+
+  private array(name: string, inner: Codec): Codec {
+    return {
+      name,
+      encode(w, v) {
+        if (!Array.isArray(v)) throw new SerializationError(`Expected array for '${name}'`);
+        w.varuint32(v.length);
+        for (let i = 0; i < v.length; i++) {
+          try {
+            inner.encode(w, v[i]);
+          } catch (error) {
+            throw wrapEncode(error, String(i));
+          }
+        }
+      },
+      decode(r) {
+        const n = r.varuint32();
+        // Every element takes at least one byte; a larger count is garbage, not a reason to loop.
+        if (n > r.remaining) throw new DeserializationError('Array length exceeds the data');
+        const out: unknown[] = new Array(n);
+        for (let i = 0; i < n; i++) {
+          try {
+            out[i] = inner.decode(r);
+          } catch (error) {
+            throw wrapDecode(error, String(i));
+          }
+        }
+        return out;
+      },
+    };
+  }
+
+  private fixedArray(name: string, inner: Codec, size: number): Codec {
+    return {
+      name,
+      encode(w, v) {
+        if (!Array.isArray(v) || v.length !== size) {
+          throw new SerializationError(`Expected array of ${size} items for '${name}'`);
+        }
+        for (let i = 0; i < size; i++) {
+          try {
+            inner.encode(w, v[i]);
+          } catch (error) {
+            throw wrapEncode(error, String(i));
+          }
+        }
+      },
+      decode(r) {
+        if (size > r.remaining) throw new DeserializationError('Array length exceeds the data');
+        const out: unknown[] = new Array(size);
+        for (let i = 0; i < size; i++) {
+          try {
+            out[i] = inner.decode(r);
+          } catch (error) {
+            throw wrapDecode(error, String(i));
+          }
+        }
+        return out;
+      },
+    };
+  }
+}
+
+export { wrapDecode, wrapEncode };

@@ -1,0 +1,124 @@
+import { utf8Decode } from '../bytes';
+import { DeserializationError } from '../errors';
+
+/** A bounds-checked little-endian byte reader; never reads past its input. */
+export class Reader {
+  pos = 0;
+  depth = 0;
+  private readonly view: DataView;
+
+  constructor(readonly array: Uint8Array) {
+    this.view = new DataView(array.buffer, array.byteOffset, array.byteLength);
+  }
+
+  get remaining(): number {
+    return this.array.length - this.pos;
+  }
+
+  need(n: number): void {
+    if (n > this.array.length - this.pos) throw new DeserializationError('Read past end of buffer');
+  }
+
+  u8(): number {
+    this.need(1);
+    return this.array[this.pos++]!;
+  }
+
+  i8(): number {
+    this.need(1);
+    return this.view.getInt8(this.pos++);
+  }
+
+  u16(): number {
+    this.need(2);
+    const v = this.view.getUint16(this.pos, true);
+    this.pos += 2;
+    return v;
+  }
+
+  i16(): number {
+    this.need(2);
+    const v = this.view.getInt16(this.pos, true);
+    this.pos += 2;
+    return v;
+  }
+
+  u32(): number {
+    this.need(4);
+    const v = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  i32(): number {
+    this.need(4);
+    const v = this.view.getInt32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  /** Reads 8 bytes as [lo, hi] unsigned halves. */
+  halves(): [number, number] {
+    this.need(8);
+    const lo = this.view.getUint32(this.pos, true);
+    const hi = this.view.getUint32(this.pos + 4, true);
+    this.pos += 8;
+    return [lo, hi];
+  }
+
+  bigint(bytes: number, signed: boolean): bigint {
+    this.need(bytes);
+    let x = 0n;
+    for (let i = bytes - 4; i >= 0; i -= 4) x = (x << 32n) | BigInt(this.view.getUint32(this.pos + i, true));
+    this.pos += bytes;
+    return signed ? BigInt.asIntN(bytes * 8, x) : x;
+  }
+
+  f32(): number {
+    this.need(4);
+    const v = this.view.getFloat32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  f64(): number {
+    this.need(8);
+    const v = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+
+  varuint32(): number {
+    let v = 0;
+    let shift = 0;
+    for (;;) {
+      const b = this.u8();
+      if (shift === 28 && b > 0x0f) throw new DeserializationError('varuint32 is too long');
+      v += (b & 0x7f) * 2 ** shift;
+      if (!(b & 0x80)) return v;
+      shift += 7;
+    }
+  }
+
+  raw(n: number): Uint8Array {
+    this.need(n);
+    const out = this.array.subarray(this.pos, this.pos + n);
+    this.pos += n;
+    return out;
+  }
+
+  string(): string {
+    const n = this.varuint32();
+    const bytes = this.raw(n);
+    if (n < 128) {
+      let out = '';
+      for (let i = 0; i < n; i++) {
+        const c = bytes[i]!;
+        if (c > 0x7f) return utf8Decode(bytes);
+        out += String.fromCharCode(c);
+      }
+      return out;
+    }
+    return utf8Decode(bytes);
+  }
+}
