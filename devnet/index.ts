@@ -1,5 +1,6 @@
 // Starts the whole development network in-process: every chain node, the lookup service, the relay,
 // the explorer, the web wallet, the icons, the account service, the resource provider and the demo app.
+import { AccountService } from './accountService';
 import { demoAccountSpecs } from './accounts';
 import { ChainNode } from './chain/node';
 import { DEV_CHAINS, SERVICE_PORTS } from './chains';
@@ -7,6 +8,7 @@ import { Clock, type ClockControls } from './clock';
 import { serve, type RunningServer } from './http';
 import { lookupRouter } from './lookup';
 import { explorerRouter, iconsRouter, webWalletRouter } from './pages';
+import { ResourceProvider, type ProviderControls } from './provider';
 import { startRelay, type Relay, type RelayOptions } from './relay';
 
 export type ServiceName =
@@ -27,6 +29,8 @@ export interface DevnetOptions {
   /** Produce a block every 500 ms on its own (default true); tests may drive the clock instead. */
   autoBlocks?: boolean;
   relay?: RelayOptions;
+  /** Free cosigned transactions per signer and day at the resource provider (default 3). */
+  providerFreeQuota?: number;
   /** Log each listening address. */
   log?: (line: string) => void;
 }
@@ -47,6 +51,8 @@ export interface Devnet {
   clock: ClockControls;
   nodes: Record<string, ChainNode>;
   relay: Relay;
+  provider: ProviderControls;
+  accountService: AccountService;
   stop(): Promise<void>;
 }
 
@@ -111,6 +117,11 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     await add('explorer', explorerRouter(nodes), 'block explorer');
     await add('webWallet', webWalletRouter(nodes), 'web wallet');
     await add('icons', iconsRouter(), 'chain icons');
+    const accountService = new AccountService(nodes);
+    await add('accountService', accountService.router(), 'account service');
+    const provider = new ResourceProvider(nodes, () => clock.now());
+    if (options.providerFreeQuota !== undefined) provider.freeQuota = options.providerFreeQuota;
+    await add('resourceProvider', provider.router(), 'resource provider');
 
     if (options.autoBlocks !== false) clock.resume();
 
@@ -122,6 +133,8 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       clock,
       nodes: Object.fromEntries(nodes.map((n) => [n.chain._id, n])),
       relay: relay.relay,
+      provider,
+      accountService,
       stop: async () => {
         if (stopped) return;
         stopped = true;

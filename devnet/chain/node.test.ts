@@ -1,8 +1,8 @@
 import { Api, JsonRpc } from 'eosjs';
-import { JsSignatureProvider } from 'eosjs/dist/eosjs-jssig';
+import { digestFromSerializedData, JsSignatureProvider } from 'eosjs/dist/eosjs-jssig';
 import { deflateSync } from 'node:zlib';
 
-import { Signature } from '../../lib/eosio';
+import { PrivateKey, Signature } from '../../lib/eosio';
 import { startDevnet, type Devnet } from '../index';
 import { postJson } from '../testing';
 
@@ -222,10 +222,11 @@ describe('chain node pushes', () => {
   });
 
   it('refuses an unused extra signature and an authority below the linked minimum', async () => {
-    const extra = await sign([keyOf('alice'), keyOf('bob')], [transfer('alice', 'carol', '0.0001 EOS')]);
-    const all = await sign([keyOf('alice')], [transfer('alice', 'carol', '0.0001 EOS')]);
-    const r = await postJson(`${url}/v1/chain/push_transaction`, body(extra, [...all.signatures, ...extra.signatures.filter((x) => !all.signatures.includes(x))]));
-    expect(r.body.error?.name ?? r.status).toBeDefined();
+    const s = await sign([keyOf('alice')], [transfer('alice', 'carol', '0.0001 EOS')]);
+    const digest = digestFromSerializedData(devnet.chains.eos!.chainId, s.serializedTransaction);
+    const extra = PrivateKey.from(keyOf('bob')).signDigest(Buffer.from(digest, 'hex')).toString();
+    const r = await postJson(`${url}/v1/chain/push_transaction`, body(s, [...s.signatures, extra]));
+    expect(r.body.error).toMatchObject({ code: 3090002, name: 'tx_irrelevant_sig' });
     const cosignKey = devnet.accounts.find((a) => a.chain === 'eos' && a.permission === 'cosign')!.privateKey;
     const wrong = await sign([cosignKey], [{ ...transfer('krel.zv', 'bob', '0.0001 EOS'), authorization: [{ actor: 'krel.zv', permission: 'cosign' }] }]);
     const w = await postJson(`${url}/v1/chain/push_transaction`, body(wrong));
