@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { loadSettings } from './config';
+// The settings are TypeScript; let this file load them at build time.
+require('tsx/cjs/api').register();
+const { loadSettings } = require('./config/index.ts') as typeof import('./config');
 
 // Fails the build at once, naming the missing setting, when the profile is incomplete.
 const settings = loadSettings(process.env.EXPO_PUBLIC_TALVEK_PROFILE, {

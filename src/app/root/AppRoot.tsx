@@ -15,7 +15,6 @@ import { navigate } from '../navigation/navigationRef';
 import { startRequest } from '../store/actions';
 import { HANDLE_REQUEST_CLOSED } from '../store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { colors } from '../theme';
 import { BetaBadge } from './BetaBadge';
 import { ErrorView } from './ErrorView';
 import { CREATION_NAVIGATION_DELAY_MS, classifyLink } from './linkHandler';

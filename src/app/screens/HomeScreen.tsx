@@ -1,23 +1,40 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { clipboard } from '../../platform/clipboard';
+import { classifyScannedText } from '../home/classifyScannedText';
+import { HomePulse } from '../home/HomePulse';
 import { hasUsableAccountsImported } from '../helpers/usableAccounts';
+import { SizeVariants } from '../layout/ScreenSizeGate';
+import { THRESHOLDS, type ScreenSize } from '../layout/screenSize';
 import { resetTo } from '../navigation/navigationRef';
 import type { ScreenProps } from '../navigation/types';
 import { useFocusStatusBar } from '../navigation/useFocusStatusBar';
-import { useAppSelector } from '../store/hooks';
+import { startRequest } from '../store/actions';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { colors } from '../theme';
-import { LogoMark } from '../widgets/LogoMark';
+import { LogoMark, Wordmark } from '../widgets/LogoMark';
 
 export const WELCOME_REDIRECT_DELAY_MS = 20;
 
-export function HomeScreen(_props: ScreenProps<'Home'>) {
+function Card({ onPress, children, testID, style }: { onPress: () => void; children: ReactNode; testID: string; style?: object }) {
+  return (
+    <Pressable onPress={onPress} style={[styles.card, style]} accessibilityRole="button" testID={testID}>
+      {children}
+    </Pressable>
+  );
+}
+
+export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
+  const dispatch = useAppDispatch();
   const accountsLoaded = useAppSelector((s) => s.accounts.accountsLoaded);
-  const usable = hasUsableAccountsImported(accountsLoaded);
+  const [scanningQrCode, setScanningQrCode] = useState(false);
+  const { showFlashMessage } = route.params;
   useFocusStatusBar();
 
   useEffect(() => {
-    if (usable) return;
+    if (hasUsableAccountsImported(accountsLoaded)) return;
     // A user without usable accounts never stays here.
     const timer = setTimeout(() => resetTo('Welcome'), WELCOME_REDIRECT_DELAY_MS);
     return () => clearTimeout(timer);
@@ -25,17 +42,129 @@ export function HomeScreen(_props: ScreenProps<'Home'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return (
+  const handleText = useCallback(
+    (text: string, scanned: boolean) => {
+      const result = classifyScannedText(text, scanned);
+      if (result.endScanning) setScanningQrCode(false);
+      switch (result.kind) {
+        case 'request':
+          dispatch(startRequest(result.text));
+          break;
+        case 'certificate':
+          navigation.navigate('AccountsRecovery', { cert: result.cert } as never);
+          break;
+        case 'creation':
+          navigation.navigate('AccountsCreation', { creationRequest: result.creationRequest } as never);
+          break;
+        case 'privateKey':
+          navigation.navigate('AccountsImport', { privateKeyQrOpen: scanned, privateKeyInClipboard: !scanned } as never);
+          break;
+        case 'flash':
+          showFlashMessage(result.flash);
+          break;
+        case 'nothing':
+          break;
+      }
+    },
+    [dispatch, navigation, showFlashMessage],
+  );
+
+  const paste = async () => {
+    try {
+      handleText(await clipboard.getString(), false);
+    } catch (error) {
+      console.error('The clipboard could not be read.', error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const body = (screenSize: ScreenSize) => (
     <View style={styles.screen} testID="screen-Home">
-      <LogoMark size={88} />
-      <Text style={styles.text}>
-        Ready for login and signing requests, start a login or signature on a webpage or in another app.
+      <HomePulse screenSize={screenSize} />
+      <Pressable onPress={() => navigation.navigate('Help', {} as never)} style={styles.help} testID="home-help">
+        <Ionicons name="help-circle-outline" size={18} color={colors.darkBlue} />
+        <Text style={styles.helpText}>{'  Help'}</Text>
+      </Pressable>
+      {screenSize === 'Large' ? <View style={styles.space} /> : null}
+      <Pressable
+        onPress={() => navigation.navigate('About', {} as never)}
+        style={styles.brand}
+        accessibilityRole="button"
+        accessibilityLabel="About Talvek"
+        testID="home-about"
+      >
+        <LogoMark size={screenSize === 'Large' ? 96 : 72} />
+        <View style={styles.wordmark}>
+          <Wordmark />
+        </View>
+      </Pressable>
+      <Text style={[styles.instruction, screenSize === 'Small' ? styles.instructionSmall : null]} testID="home-instruction">
+        {scanningQrCode
+          ? 'Point your camera to an eosio uri QR code to sign a transaction. Tap the camera view to close it.'
+          : 'Ready for login and signing requests, start a login or signature on a webpage or in another app.'}
       </Text>
+      <View style={styles.lower}>
+        <View style={styles.row}>
+          <Card onPress={() => navigation.navigate('AccountsList', {} as never)} testID="home-accounts" style={styles.small}>
+            <Text style={styles.cardText}>
+              <Ionicons name="person" size={18} color={colors.darkBlue} />
+              {'   Accounts'}
+            </Text>
+          </Card>
+          <Card onPress={() => navigation.navigate('Sessions', {} as never)} testID="home-apps" style={styles.small}>
+            <Text style={styles.cardText}>
+              <Ionicons name="link" size={18} color={colors.darkBlue} />
+              {'   Apps'}
+            </Text>
+          </Card>
+        </View>
+        <Card onPress={() => setScanningQrCode(true)} testID="home-scan" style={styles.large}>
+          <Ionicons name="qr-code-outline" size={56} color={colors.darkBlue} />
+          <Text style={styles.scanText}>Scan QR</Text>
+          <Pressable
+            onPress={(event) => {
+              // The paste button sits inside the scan card: its tap must not also start scanning.
+              event.stopPropagation();
+              void paste();
+            }}
+            style={styles.paste}
+            accessibilityRole="button"
+            accessibilityLabel="Paste"
+            testID="home-paste"
+          >
+            <Ionicons name="clipboard-outline" size={20} color={colors.darkBlue} />
+          </Pressable>
+        </Card>
+      </View>
     </View>
   );
+
+  return <SizeVariants threshold={THRESHOLDS.home} render={body} />;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.lightGrey, padding: 24 },
-  text: { marginTop: 24, fontSize: 16, color: colors.text, textAlign: 'center' },
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
+  help: { position: 'absolute', top: 36, left: 16, flexDirection: 'row', alignItems: 'center', zIndex: 2 },
+  helpText: { fontSize: 15, color: colors.darkBlue },
+  space: { height: 40 },
+  brand: { alignItems: 'center', marginTop: 80 },
+  wordmark: { marginTop: 14 },
+  instruction: { marginTop: 20, marginHorizontal: 32, fontSize: 16, lineHeight: 22, textAlign: 'center', color: colors.text },
+  instructionSmall: { fontSize: 13, lineHeight: 18 },
+  lower: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '56%', padding: 16 },
+  row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    elevation: 2,
+  },
+  small: { flex: 1, height: 72 },
+  large: { flex: 1, overflow: 'hidden' },
+  cardText: { fontSize: 17, fontWeight: '600', color: colors.darkBlue },
+  scanText: { marginTop: 10, fontSize: 20, fontWeight: '600', color: colors.darkBlue },
+  paste: { position: 'absolute', top: 12, right: 12, padding: 8, borderRadius: 18, backgroundColor: colors.lightGrey },
 });

@@ -18,20 +18,20 @@ export const migrations: MigrationManifest = {
 
 type Stored = (Partial<RootState> & PersistedState) | undefined;
 
-export async function migrate(state: PersistedState, currentVersion: number): Promise<PersistedState> {
-  if (!state) return state;
+export function migrate(state: PersistedState, currentVersion: number): Promise<PersistedState> {
+  if (!state) return Promise.resolve(state);
   const from = state._persist?.version ?? 0;
   if (from > currentVersion) {
     // Written by a newer build: keep it rather than lose accounts; readers tolerate unknown fields.
     console.warn(`Persisted state version ${from} is newer than ${currentVersion}; keeping it as it is.`);
-    return state;
+    return Promise.resolve(state);
   }
   let next: PersistedState = state;
   for (let v = from + 1; v <= currentVersion; v += 1) {
     const step = migrations[v];
     if (step) next = step(next);
   }
-  return next;
+  return Promise.resolve(next);
 }
 
 // The link channel's private key goes to the secure store, never into "persist:root".

@@ -9,7 +9,8 @@ function label(value: unknown): string {
   if (typeof value === 'object') return `{${Object.keys(value).length}}`;
   if (typeof value === 'string') return JSON.stringify(value);
   if (value === undefined) return 'undefined';
-  return String(value as number | boolean | bigint);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return typeof value;
 }
 
 function Node({ name, value, depth, expandTo }: { name: string; value: unknown; depth: number; expandTo: number }) {

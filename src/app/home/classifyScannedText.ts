@@ -1,0 +1,47 @@
+import { PrivateKey } from '../../../lib/eosio';
+import { decode } from '../../requests/decode';
+import type { FlashMessage } from '../flash/types';
+
+export type Classified =
+  | { kind: 'request'; text: string; endScanning: true }
+  | { kind: 'certificate'; cert: string; endScanning: false }
+  | { kind: 'creation'; creationRequest: string; endScanning: false }
+  | { kind: 'privateKey'; endScanning: true }
+  | { kind: 'flash'; flash: FlashMessage; endScanning: boolean }
+  | { kind: 'nothing'; endScanning: false };
+
+const ESR_SCANNED = 'Unrecognizable esr QR code.';
+const ESR_PASTED = "Unrecognizable esr, make sure to paste the entire string including the 'esr' identifier.";
+const UNKNOWN_SCANNED =
+  "We don't recognize this QR code. Make sure that you are scanning an Talvek compatible QR code.";
+const UNKNOWN_PASTED = "We don't recognize the pasted string. Make sure that you are pasting an Talvek compatible code.";
+
+/** Where a scanned or pasted text belongs. The private key itself is never passed on. */
+export function classifyScannedText(text: string, scanned: boolean): Classified {
+  if (text.startsWith('esr:')) {
+    try {
+      if (decode(text)) return { kind: 'request', text, endScanning: true };
+    } catch {
+      // falls through to the warning
+    }
+    return { kind: 'flash', flash: { type: 'warning', message: scanned ? ESR_SCANNED : ESR_PASTED }, endScanning: true };
+  }
+  if (text.startsWith('talvekcert:')) return { kind: 'certificate', cert: text, endScanning: false };
+  if (text.startsWith('talvekcreate:')) {
+    return { kind: 'creation', creationRequest: text.replace('talvekcreate:', ''), endScanning: false };
+  }
+  try {
+    PrivateKey.from(text);
+    return { kind: 'privateKey', endScanning: true };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (message.includes('Invalid private key')) {
+      return {
+        kind: 'flash',
+        flash: { type: 'warning', message: scanned ? UNKNOWN_SCANNED : UNKNOWN_PASTED },
+        endScanning: false,
+      };
+    }
+    return { kind: 'nothing', endScanning: false };
+  }
+}
