@@ -87,7 +87,9 @@ export class TalvekLinkSessionManager {
     this.save();
   }
 
-  removeSession(session: Pick<TalvekLinkSessionManagerSession, 'network' | 'actor' | 'permission' | 'publicKey'>): void {
+  removeSession(
+    session: Pick<TalvekLinkSessionManagerSession, 'network' | 'actor' | 'permission' | 'publicKey'>,
+  ): void {
     if (this.storage.remove(session)) this.save();
   }
 

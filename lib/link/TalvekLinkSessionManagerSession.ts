@@ -67,11 +67,19 @@ export class TalvekLinkSessionManagerSession {
       throw new InvalidSessionError('bad link entry', { cause });
     }
     if (link.requestKey.type !== 'K1') throw new InvalidSessionError('request key must be K1');
-    return new TalvekLinkSessionManagerSession(network, actor, permission, link.requestKey.toString(), link.sessionName);
+    return new TalvekLinkSessionManagerSession(
+      network,
+      actor,
+      permission,
+      link.requestKey.toString(),
+      link.sessionName,
+    );
   }
 
   /** Same chain, signer and requester key: the identity of a session. */
-  matches(other: Pick<TalvekLinkSessionManagerSession, 'network' | 'actor' | 'permission' | 'publicKey'>): boolean {
+  matches(
+    other: Pick<TalvekLinkSessionManagerSession, 'network' | 'actor' | 'permission' | 'publicKey'>,
+  ): boolean {
     try {
       return (
         this.network === other.network.toLowerCase() &&

@@ -27,7 +27,12 @@ export class TalvekLinkSessionManagerStorage {
   readonly requestKey: string;
   sessions: TalvekLinkSessionManagerSession[];
 
-  constructor(linkId: string, linkUrl: string, requestKey: string, sessions: TalvekLinkSessionManagerSession[] = []) {
+  constructor(
+    linkId: string,
+    linkUrl: string,
+    requestKey: string,
+    sessions: TalvekLinkSessionManagerSession[] = [],
+  ) {
     if (!UUID.test(linkId) || !LINK_URL.test(linkUrl)) throw new InvalidStorageError();
     let key: PrivateKey;
     try {
@@ -65,7 +70,9 @@ export class TalvekLinkSessionManagerStorage {
     this.sessions = [...this.sessions.filter((s) => !s.matches(session)), session];
   }
 
-  remove(session: Pick<TalvekLinkSessionManagerSession, 'network' | 'actor' | 'permission' | 'publicKey'>): boolean {
+  remove(
+    session: Pick<TalvekLinkSessionManagerSession, 'network' | 'actor' | 'permission' | 'publicKey'>,
+  ): boolean {
     const before = this.sessions.length;
     this.sessions = this.sessions.filter((s) => !s.matches(session));
     return this.sessions.length !== before;
@@ -103,7 +110,7 @@ export class TalvekLinkSessionManagerStorage {
           String(s.actor),
           String(s.permission),
           String(s.publicKey),
-          String(s.name ?? ''),
+          typeof s.name === 'string' ? s.name : '',
           created,
           typeof s.lastUsed === 'number' ? s.lastUsed : created,
           typeof s.lastNonce === 'string' ? s.lastNonce : '0',

@@ -27,7 +27,10 @@ export class InvalidStorageError extends LinkError {
 export class ChannelDeliveryError extends LinkError {
   readonly status: number | undefined;
   constructor(status?: number, options?: { cause?: unknown }) {
-    super(status === undefined ? 'Link channel unreachable' : `Link channel refused the message (${status})`, options);
+    super(
+      status === undefined ? 'Link channel unreachable' : `Link channel refused the message (${status})`,
+      options,
+    );
     this.status = status;
   }
 }

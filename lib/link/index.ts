@@ -1,5 +1,8 @@
 export { TalvekLinkSessionManager } from './TalvekLinkSessionManager';
-export type { TalvekLinkSessionManagerHandler, TalvekLinkSessionManagerOptions } from './TalvekLinkSessionManager';
+export type {
+  TalvekLinkSessionManagerHandler,
+  TalvekLinkSessionManagerOptions,
+} from './TalvekLinkSessionManager';
 export { TalvekLinkSessionManagerSession } from './TalvekLinkSessionManagerSession';
 export { TalvekLinkSessionManagerStorage, randomUuid } from './TalvekLinkSessionManagerStorage';
 export { ChannelClient } from './channelClient';
@@ -10,4 +13,10 @@ export { decodeLinkCreate, encodeLinkCreate } from './linkCreate';
 export type { LinkCreate } from './linkCreate';
 export { createLoginRequest, nextNonce, sendSealedRequest } from './requester';
 export type { LoginRequestArguments, SendSealedRequestArguments } from './requester';
-export { ChannelDeliveryError, InvalidSessionError, InvalidStorageError, LinkError, SealedMessageError } from './errors';
+export {
+  ChannelDeliveryError,
+  InvalidSessionError,
+  InvalidStorageError,
+  LinkError,
+  SealedMessageError,
+} from './errors';

@@ -16,7 +16,10 @@ function channelAbi(): ABI {
 }
 
 export function encodeLinkCreate(value: LinkCreate): Uint8Array {
-  const object: Record<string, unknown> = { session_name: value.sessionName, request_key: value.requestKey.toString() };
+  const object: Record<string, unknown> = {
+    session_name: value.sessionName,
+    request_key: value.requestKey.toString(),
+  };
   if (value.userAgent !== undefined) object.user_agent = value.userAgent;
   const encoded = Serializer.encode({ object, type: 'link_create', abi: channelAbi() }) as unknown as {
     array: Uint8Array;
@@ -26,7 +29,10 @@ export function encodeLinkCreate(value: LinkCreate): Uint8Array {
 
 /** Throws whatever the serializer throws on bytes that are no `link_create`. */
 export function decodeLinkCreate(data: Uint8Array): LinkCreate {
-  const decoded = Serializer.decode({ data, type: 'link_create', abi: channelAbi() }) as Record<string, unknown>;
+  const decoded = Serializer.decode({ data, type: 'link_create', abi: channelAbi() }) as Record<
+    string,
+    unknown
+  >;
   const out: LinkCreate = {
     sessionName: String(decoded.session_name),
     requestKey: PublicKey.from(String(decoded.request_key)),

@@ -59,9 +59,11 @@ export function decodeSealedMessage(data: Uint8Array): SealedMessage {
     const nonce = BigInt(String(decoded.nonce));
     const ciphertextHex = String(decoded.ciphertext);
     const ciphertext = new Uint8Array(ciphertextHex.length / 2);
-    for (let i = 0; i < ciphertext.length; i++) ciphertext[i] = parseInt(ciphertextHex.slice(i * 2, i * 2 + 2), 16);
+    for (let i = 0; i < ciphertext.length; i++)
+      ciphertext[i] = parseInt(ciphertextHex.slice(i * 2, i * 2 + 2), 16);
     // Exactly one message: anything after it is not ours to ignore.
-    if (encodeSealedMessage({ from, nonce, ciphertext }).length !== data.length) throw new TypeError('trailing bytes');
+    if (encodeSealedMessage({ from, nonce, ciphertext }).length !== data.length)
+      throw new TypeError('trailing bytes');
     return { from, nonce, ciphertext };
   } catch (cause) {
     if (cause instanceof SealedMessageError) throw cause;
@@ -70,9 +72,20 @@ export function decodeSealedMessage(data: Uint8Array): SealedMessage {
 }
 
 /** Seals `text` from `sender` to `receiver` under `nonce`. */
-export function sealMessage(text: string, sender: PrivateKey, receiver: PublicKey, nonce: bigint): Uint8Array {
+export function sealMessage(
+  text: string,
+  sender: PrivateKey,
+  receiver: PublicKey,
+  nonce: bigint,
+): Uint8Array {
   const from = sender.toPublic();
-  const ciphertext = sealBytes(sender.data.array, k1(from), k1(receiver), nonce, new TextEncoder().encode(text));
+  const ciphertext = sealBytes(
+    sender.data.array,
+    k1(from),
+    k1(receiver),
+    nonce,
+    new TextEncoder().encode(text),
+  );
   return encodeSealedMessage({ from, nonce, ciphertext });
 }
 

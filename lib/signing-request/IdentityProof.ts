@@ -3,7 +3,7 @@ import { Checksum256, PublicKey, Signature, TimePointSec, Transaction } from '..
 import { decodeBase64u, encodeBase64u } from './base64u';
 import { decodeWith, encodeWith, hex, requestAbi } from './codec';
 import { IdentityProofError } from './errors';
-import { isRecord, toPlain } from './plain';
+import { isRecord, text, toPlain } from './plain';
 import { NULL_EXPIRATION, type PermissionLevelJSON } from './types';
 
 /** A key authority as `get_account` answers it; only keys count, accounts and waits cannot prove identity. */
@@ -49,16 +49,19 @@ export class IdentityProof {
 
   static from(value: IdentityProof | string): IdentityProof {
     if (value instanceof IdentityProof) return value;
-    if (typeof value !== 'string' || !value.startsWith(PREFIX) || value.length > 4096) throw new IdentityProofError();
+    if (typeof value !== 'string' || !value.startsWith(PREFIX) || value.length > 4096)
+      throw new IdentityProofError();
     try {
-      const decoded = toPlain(decodeWith(requestAbi(3), 'identity_proof', decodeBase64u(value.slice(PREFIX.length))));
+      const decoded = toPlain(
+        decodeWith(requestAbi(3), 'identity_proof', decodeBase64u(value.slice(PREFIX.length))),
+      );
       if (!isRecord(decoded) || !isRecord(decoded.signer)) throw new TypeError('bad proof');
       const proof = new IdentityProof({
-        chainId: String(decoded.chain_id),
-        scope: String(decoded.scope),
-        expiration: String(decoded.expiration),
-        signer: { actor: String(decoded.signer.actor), permission: String(decoded.signer.permission) },
-        signature: String(decoded.signature),
+        chainId: text(decoded.chain_id),
+        scope: text(decoded.scope),
+        expiration: text(decoded.expiration),
+        signer: { actor: text(decoded.signer.actor), permission: text(decoded.signer.permission) },
+        signature: text(decoded.signature),
       });
       if (proof.toString() !== value) throw new TypeError('not canonical');
       return proof;
@@ -133,7 +136,9 @@ export class IdentityProof {
     const threshold = Number(toPlain(key.threshold));
     const weight = key.keys.reduce((sum, entry) => {
       try {
-        return recovered.equals(PublicKey.from(entry.key as string)) ? sum + Number(toPlain(entry.weight)) : sum;
+        return recovered.equals(PublicKey.from(entry.key as string))
+          ? sum + Number(toPlain(entry.weight))
+          : sum;
       } catch {
         return sum;
       }

@@ -28,7 +28,9 @@ const byId = (id: string) => vectors.requests.find((v) => v.id === id)!;
 const EOS = chainIdForAlias(1)!;
 
 const hexOf = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
-const tokenProvider = { getAbi: (account: unknown) => Promise.resolve(account === 'eosio.token' ? tokenAbi : null) };
+const tokenProvider = {
+  getAbi: (account: unknown) => Promise.resolve(account === 'eosio.token' ? tokenAbi : null),
+};
 
 describe('decoding the vectors', () => {
   it.each(current.map((v) => [v.id, v] as const))('%s decodes to the expected fields', (_id, v) => {
@@ -52,7 +54,12 @@ describe('decoding the vectors', () => {
         data_hex: string;
       }[];
       expect(request.getRawActions()).toEqual(
-        expected.map((a) => ({ account: a.account, name: a.name, authorization: a.authorization, data: a.data_hex })),
+        expected.map((a) => ({
+          account: a.account,
+          name: a.name,
+          authorization: a.authorization,
+          data: a.data_hex,
+        })),
       );
     }
     expect(request.getChainId().hexString.toLowerCase()).toBe(EOS);
@@ -60,7 +67,9 @@ describe('decoding the vectors', () => {
 
   it.each(current.map((v) => [v.id, v] as const))('%s re-encodes uncompressed byte for byte', (_id, v) => {
     const request = SigningRequest.from(v.uri);
-    expect(hexOf(request.encode(false))).toBe((v.header & 0x7f).toString(16).padStart(2, '0') + v.payload_hex);
+    expect(hexOf(request.encode(false))).toBe(
+      (v.header & 0x7f).toString(16).padStart(2, '0') + v.payload_hex,
+    );
     // The vectors were compressed with the same deflate settings, so even the compressed text matches.
     expect(request.toString(true)).toBe(v.uri);
   });
@@ -106,12 +115,36 @@ describe('decoding the vectors', () => {
     ['empty text', 'esr:', InvalidRequestTextError],
     ['a stray letter', 'esr:gmNgZGRkAIFXBqEFopc6760yugsVYWCA0YIwxgKjuxLSL6-mgmQ!', InvalidRequestTextError],
     ['an impossible length', 'esr:gmNgZ', InvalidRequestTextError],
-    ['another scheme', 'https://gmNgZGRkAIFXBqEFopc6760yugsVYWCA0YIwxgKjuxLSL6-mgmQA', InvalidRequestTextError],
-    ['trailing garbage after the request', `esr:${encodeBase64u(new Uint8Array([...uncompressed('v2-identity'), 7]))}`, MalformedRequestError],
-    ['a body cut short', `esr:${encodeBase64u(uncompressed('v2-info-pairs').subarray(0, 40))}`, MalformedRequestError],
-    ['an unknown chain alias', `esr:${encodeBase64u(withByte(uncompressed('v2-identity'), 2, 0x33))}`, UnknownChainError],
-    ['alias 0 in version 2', `esr:${encodeBase64u(withByte(uncompressed('v2-identity'), 2, 0))}`, MalformedRequestError],
-    ['an identity request with broadcast', `esr:${encodeBase64u(withByte(uncompressed('v2-identity'), 5, 3))}`, InvalidIdentityRequestError],
+    [
+      'another scheme',
+      'https://gmNgZGRkAIFXBqEFopc6760yugsVYWCA0YIwxgKjuxLSL6-mgmQA',
+      InvalidRequestTextError,
+    ],
+    [
+      'trailing garbage after the request',
+      `esr:${encodeBase64u(new Uint8Array([...uncompressed('v2-identity'), 7]))}`,
+      MalformedRequestError,
+    ],
+    [
+      'a body cut short',
+      `esr:${encodeBase64u(uncompressed('v2-info-pairs').subarray(0, 40))}`,
+      MalformedRequestError,
+    ],
+    [
+      'an unknown chain alias',
+      `esr:${encodeBase64u(withByte(uncompressed('v2-identity'), 2, 0x33))}`,
+      UnknownChainError,
+    ],
+    [
+      'alias 0 in version 2',
+      `esr:${encodeBase64u(withByte(uncompressed('v2-identity'), 2, 0))}`,
+      MalformedRequestError,
+    ],
+    [
+      'an identity request with broadcast',
+      `esr:${encodeBase64u(withByte(uncompressed('v2-identity'), 5, 3))}`,
+      InvalidIdentityRequestError,
+    ],
   ] as const)('refuses %s', (_what, text, errorClass) => {
     expect(() => SigningRequest.from(text)).toThrow(errorClass);
   });
@@ -122,7 +155,9 @@ describe('decoding the vectors', () => {
     expect(() => SigningRequest.from(text, { zlib: bomb })).toThrow(PayloadTooLargeError);
     // A real bomb through the built-in inflater: 1 MiB of zeros deflates to about a kilobyte.
     const zeros = SigningRequest.from(text).zlib.deflateRaw(new Uint8Array(1024 * 1024));
-    expect(() => SigningRequest.from(`esr:${encodeBase64u(new Uint8Array([0x82, ...zeros]))}`)).toThrow(PayloadTooLargeError);
+    expect(() => SigningRequest.from(`esr:${encodeBase64u(new Uint8Array([0x82, ...zeros]))}`)).toThrow(
+      PayloadTooLargeError,
+    );
   });
 
   it('reads both readings of the aliases after 9', () => {
@@ -191,16 +226,29 @@ describe('creating requests', () => {
   it('builds every kind of request', async () => {
     const hexData = '0100000000000000a032dd181be9d56500';
     const action = { account: 'eosio', name: 'voteproducer', authorization: [], data: hexData };
-    const tx = { expiration: '2020-02-02T20:20:20', ref_block_num: 1, ref_block_prefix: 2, actions: [action] };
+    const tx = {
+      expiration: '2020-02-02T20:20:20',
+      ref_block_num: 1,
+      ref_block_prefix: 2,
+      actions: [action],
+    };
     const cases = [
       [{ action }, 'action', 2],
       [{ actions: [action, action] }, 'action[]', 2],
       [{ transaction: tx }, 'transaction', 2],
       [{ identity: { permission: null } }, 'identity', 2],
-      [{ identity: { permission: { actor: 'alice', permission: 'active' }, scope: 'mydapp' } }, 'identity', 3],
+      [
+        { identity: { permission: { actor: 'alice', permission: 'active' }, scope: 'mydapp' } },
+        'identity',
+        3,
+      ],
     ] as const;
     for (const [fields, kind, version] of cases) {
-      const request = await SigningRequest.create({ ...fields, chainId: 1, callback: { url: 'https://x.test/{{sig}}', background: true } });
+      const request = await SigningRequest.create({
+        ...fields,
+        chainId: 1,
+        callback: { url: 'https://x.test/{{sig}}', background: true },
+      });
       const again = SigningRequest.from(request.toString());
       expect(again.data.req.variantName).toBe(kind);
       expect(again.version).toBe(version);
@@ -230,7 +278,9 @@ describe('creating requests', () => {
     ['data that is no hex', { action: { account: 'eosio', name: 'x', data: 'zz' }, chainId: EOS }],
     ['data that misses the ABI', { action: { ...transfer, data: { from: 'a' } }, chainId: EOS }],
   ] as const)('refuses %s', async (_what, fields) => {
-    const error = await SigningRequest.create(fields as never, { abiProvider: tokenProvider }).catch((e: unknown) => e);
+    const error = await SigningRequest.create(fields, { abiProvider: tokenProvider }).catch(
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(SigningRequestError);
   });
 
@@ -245,7 +295,10 @@ describe('creating requests', () => {
   });
 
   it('fetches the ABIs resolution needs, once per contract', async () => {
-    const request = await SigningRequest.create({ actions: [transfer, transfer], chainId: EOS }, { abiProvider: tokenProvider });
+    const request = await SigningRequest.create(
+      { actions: [transfer, transfer], chainId: EOS },
+      { abiProvider: tokenProvider },
+    );
     const getAbi = jest.fn(tokenProvider.getAbi);
     request.abiProvider = { getAbi };
     const abis = await request.fetchAbis();
@@ -274,7 +327,9 @@ describe('request signatures', () => {
     again.data.callback = 'https://evil.test';
     expect(again.verifySignature(key.toPublic())).toBe(false);
     // The uncompressed form is the request followed by 74 signature bytes.
-    expect(request.encode(false).length).toBe(SigningRequest.from(byId('v2-eep-testcase-vote').uri).encode(false).length + 74);
+    expect(request.encode(false).length).toBe(
+      SigningRequest.from(byId('v2-eep-testcase-vote').uri).encode(false).length + 74,
+    );
   });
 });
 

@@ -20,7 +20,6 @@ import {
 } from './codec';
 import { defaultZlib, deflate, inflate, type ZlibProvider } from './compression';
 import {
-  AbiProviderError,
   InvalidIdentityRequestError,
   InvalidInfoValueError,
   InvalidRequestFieldsError,
@@ -152,7 +151,8 @@ export class SigningRequest {
 
   /** Decodes "esr:" or "esr://" text (or the bare payload). */
   static from(text: string, options: SigningRequestEncodingOptions = {}): SigningRequest {
-    if (typeof text !== 'string' || text.length > MAX_REQUEST_TEXT_LENGTH) throw new InvalidRequestTextError();
+    if (typeof text !== 'string' || text.length > MAX_REQUEST_TEXT_LENGTH)
+      throw new InvalidRequestTextError();
     const payload = text.trim().replace(SCHEME, '');
     return SigningRequest.fromData(decodeBase64u(payload), options);
   }
@@ -167,7 +167,8 @@ export class SigningRequest {
     if ((header & 0x80) !== 0) payload = inflate(options.zlib ?? defaultZlib, payload);
     const { body, signature } = decodePayload(version, payload);
     const [kind, alias] = body.chain_id;
-    if (kind === 'chain_alias' && alias !== 0 && chainIdForAlias(alias) === undefined) throw new UnknownChainError();
+    if (kind === 'chain_alias' && alias !== 0 && chainIdForAlias(alias) === undefined)
+      throw new UnknownChainError();
     if (kind === 'chain_alias' && alias === 0 && version < 3) throw new MalformedRequestError();
     const request = new SigningRequest(
       version,
@@ -184,8 +185,11 @@ export class SigningRequest {
     args: SigningRequestCreateArguments,
     options: SigningRequestEncodingOptions = {},
   ): Promise<SigningRequest> {
-    const kinds = (['action', 'actions', 'transaction', 'identity'] as const).filter((k) => args[k] !== undefined);
-    if (kinds.length !== 1) throw new InvalidRequestFieldsError('exactly one of action, actions, transaction or identity');
+    const kinds = (['action', 'actions', 'transaction', 'identity'] as const).filter(
+      (k) => args[k] !== undefined,
+    );
+    if (kinds.length !== 1)
+      throw new InvalidRequestFieldsError('exactly one of action, actions, transaction or identity');
     const abis = await fetchAbisFor(args, options.abiProvider);
     let req: RequestPayload;
     let version: ProtocolVersion = 2;
@@ -202,7 +206,10 @@ export class SigningRequest {
     } else if (args.actions) {
       req = { variantName: 'action[]', value: args.actions.map((a) => actionJSON(a, abis)) };
     } else {
-      req = { variantName: 'transaction', value: transactionJSON(args.transaction as TransactionInput, abis) };
+      req = {
+        variantName: 'transaction',
+        value: transactionJSON(args.transaction as TransactionInput, abis),
+      };
     }
 
     let chain_id: ChainIdVariant;
@@ -327,7 +334,8 @@ export class SigningRequest {
   /** Info entries as text (entries that are not valid text keep their replacement characters). */
   getInfo(): Record<string, string> {
     const out: Record<string, string> = {};
-    for (const pair of this.data.info) if (!(pair.key in out)) out[pair.key] = this.decoder.decode(pair.value);
+    for (const pair of this.data.info)
+      if (!(pair.key in out)) out[pair.key] = this.decoder.decode(pair.value);
     return out;
   }
 
@@ -371,11 +379,11 @@ export class SigningRequest {
       case 'transaction':
         return req.value.actions;
       case 'identity': {
-        const permission = req.value.permission ?? { actor: PLACEHOLDER_ACTOR, permission: PLACEHOLDER_PERMISSION };
-        const data =
-          this.version >= 3
-            ? { scope: req.value.scope ?? '', permission }
-            : { permission };
+        const permission = req.value.permission ?? {
+          actor: PLACEHOLDER_ACTOR,
+          permission: PLACEHOLDER_PERMISSION,
+        };
+        const data = this.version >= 3 ? { scope: req.value.scope ?? '', permission } : { permission };
         return [
           {
             account: '',
@@ -418,7 +426,11 @@ export class SigningRequest {
   }
 
   /** Resolves placeholders and the transaction header for `signer`. */
-  resolve(abis: ReadonlyMap<string, unknown>, signer: Signer, header?: ResolveHeader): ResolvedSigningRequest {
+  resolve(
+    abis: ReadonlyMap<string, unknown>,
+    signer: Signer,
+    header?: ResolveHeader,
+  ): ResolvedSigningRequest {
     return resolveRequest(this, abis, signer, header);
   }
 
@@ -436,7 +448,10 @@ export class SigningRequest {
 
   setSignature(signer: unknown, signature: unknown): void {
     try {
-      this.signature = { signer: nameText(signer), signature: Signature.from(signature as string).toString() };
+      this.signature = {
+        signer: nameText(signer),
+        signature: Signature.from(signature as string).toString(),
+      };
     } catch (cause) {
       throw new RequestSignatureError({ cause });
     }
@@ -515,7 +530,7 @@ export class SigningRequest {
 
   clone(): SigningRequest {
     const data: RequestData = {
-      chain_id: [...this.data.chain_id] as ChainIdVariant,
+      chain_id: this.data.chain_id,
       req: structuredClone(this.data.req),
       flags: this.data.flags.clone(),
       callback: this.data.callback,
@@ -528,7 +543,12 @@ export class SigningRequest {
       textEncoder: this.encoder,
       textDecoder: this.decoder,
     };
-    return new SigningRequest(this.version, data, options, this.signature ? { ...this.signature } : undefined);
+    return new SigningRequest(
+      this.version,
+      data,
+      options,
+      this.signature ? { ...this.signature } : undefined,
+    );
   }
 }
 
@@ -597,7 +617,8 @@ function fromHexFields(text: string): Uint8Array {
 }
 
 function transactionJSON(tx: TransactionInput, abis: Map<string, ABI>): TransactionJSON {
-  if (!tx || typeof tx !== 'object' || !Array.isArray(tx.actions)) throw new InvalidRequestFieldsError('transaction');
+  if (!tx || typeof tx !== 'object' || !Array.isArray(tx.actions))
+    throw new InvalidRequestFieldsError('transaction');
   try {
     const expiration = tx.expiration === undefined ? NULL_EXPIRATION : toPlain(tx.expiration);
     return readTransaction({
@@ -620,7 +641,10 @@ function transactionJSON(tx: TransactionInput, abis: Map<string, ABI>): Transact
   }
 }
 
-async function fetchAbisFor(args: SigningRequestCreateArguments, provider?: AbiProvider): Promise<Map<string, ABI>> {
+async function fetchAbisFor(
+  args: SigningRequestCreateArguments,
+  provider?: AbiProvider,
+): Promise<Map<string, ABI>> {
   const actions = [
     ...(args.action ? [args.action] : []),
     ...(args.actions ?? []),
@@ -628,10 +652,14 @@ async function fetchAbisFor(args: SigningRequestCreateArguments, provider?: AbiP
     ...(args.transaction?.context_free_actions ?? []),
   ];
   const needed = actions.filter(
-    (a) => a && a.data !== undefined && typeof a.data === 'object' && !(a.data instanceof Uint8Array) && !(a.data instanceof Bytes),
+    (a) =>
+      a &&
+      a.data !== undefined &&
+      typeof a.data === 'object' &&
+      !(a.data instanceof Uint8Array) &&
+      !(a.data instanceof Bytes),
   );
   if (needed.length === 0) return new Map();
   const accounts = [...new Set(needed.map((a) => nameText(a.account)))];
   return fetchAbiMap(accounts, provider);
 }
-

@@ -69,7 +69,9 @@ export function encodeBody(version: ProtocolVersion, body: RequestBody): Uint8Ar
 }
 
 export function encodeSignature(version: ProtocolVersion, signature: RequestSignatureJSON): Uint8Array {
-  return bytesOf(Serializer.encode({ object: signature, type: 'request_signature', abi: requestAbi(version) }));
+  return bytesOf(
+    Serializer.encode({ object: signature, type: 'request_signature', abi: requestAbi(version) }),
+  );
 }
 
 export function encodeWith(abi: ABI, type: string, object: unknown): Uint8Array {
@@ -108,7 +110,9 @@ export function decodePayload(
   const rest = payload.subarray(bodyBytes.length);
   let signature: RequestSignatureJSON;
   try {
-    const decoded = toPlain(Serializer.decode({ data: rest, type: 'request_signature', abi: requestAbi(version) }));
+    const decoded = toPlain(
+      Serializer.decode({ data: rest, type: 'request_signature', abi: requestAbi(version) }),
+    );
     if (!isRecord(decoded) || typeof decoded.signer !== 'string' || typeof decoded.signature !== 'string') {
       throw new TypeError('bad signature shape');
     }
@@ -184,7 +188,8 @@ export function readTransaction(value: unknown): TransactionJSON {
 
 function readIdentity(value: unknown): IdentityJSON {
   const v = rec(value);
-  const permission = v.permission === null || v.permission === undefined ? null : readPermission(v.permission);
+  const permission =
+    v.permission === null || v.permission === undefined ? null : readPermission(v.permission);
   return v.scope === undefined ? { permission } : { scope: str(v.scope), permission };
 }
 

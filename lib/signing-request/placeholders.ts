@@ -30,7 +30,7 @@ function defsOf(abi: ABI): AbiDefs {
       (raw.structs ?? []).map((s) => [
         String(s.name),
         {
-          base: s.base ? String(s.base) : '',
+          base: typeof s.base === 'string' ? s.base : '',
           fields: s.fields.map((f) => ({ name: String(f.name), type: String(f.type) })),
         },
       ]),
@@ -47,7 +47,12 @@ export interface Substitution {
 }
 
 /** Resolves placeholders in `value`, a decoded value of `type` in `abi`. */
-export function resolveNames(abi: ABI, type: string, value: Plain, signer: PermissionLevelJSON): Substitution {
+export function resolveNames(
+  abi: ABI,
+  type: string,
+  value: Plain,
+  signer: PermissionLevelJSON,
+): Substitution {
   const defs = defsOf(abi);
   let changed = false;
 
@@ -87,7 +92,7 @@ export function resolveNames(abi: ABI, type: string, value: Plain, signer: Permi
       let out: { [key: string]: Plain } = { ...v };
       if (struct.base) {
         const based = visit(struct.base, out, depth + 1);
-        if (isRecord(based)) out = { ...(based as { [key: string]: Plain }) };
+        if (isRecord(based)) out = { ...based };
       }
       for (const field of struct.fields) {
         if (field.name in out) out[field.name] = visit(field.type, out[field.name] ?? null, depth + 1);
@@ -114,7 +119,10 @@ export function resolveNames(abi: ABI, type: string, value: Plain, signer: Permi
 }
 
 /** Authorization placeholders: "............1" as actor is the signer; either one as permission is the signer's permission. */
-export function resolveAuthorization(level: PermissionLevelJSON, signer: PermissionLevelJSON): PermissionLevelJSON {
+export function resolveAuthorization(
+  level: PermissionLevelJSON,
+  signer: PermissionLevelJSON,
+): PermissionLevelJSON {
   const actor =
     level.actor === PLACEHOLDER_ACTOR
       ? signer.actor

@@ -46,3 +46,9 @@ export function readVariant(value: unknown): [string, unknown] {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The value when it is text; throws otherwise. */
+export function text(value: unknown): string {
+  if (typeof value !== 'string') throw new TypeError('expected text');
+  return value;
+}

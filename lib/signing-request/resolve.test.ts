@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { Serialize } from 'eosjs';
 import { PublicKey as EosjsPublicKey, Signature as EosjsSignature } from 'eosjs/dist/eosjs-key-conversions';
-import fc from 'fast-check';
+import { assert, asyncProperty, bigInt, constantFrom, integer, string, stringMatching } from 'fast-check';
 
 import { PrivateKey } from '../eosio';
 
@@ -37,9 +37,16 @@ const enc = new TextEncoder();
 const dec = new TextDecoder();
 const chainTypes = Serialize.getTypesFromAbi(Serialize.createTransactionTypes());
 function contract(abi: unknown) {
-  return { types: Serialize.getTypesFromAbi(Serialize.createInitialTypes(), abi as never), actions: new Map() };
+  return {
+    types: Serialize.getTypesFromAbi(Serialize.createInitialTypes(), abi as never),
+    actions: new Map(),
+  };
 }
-function eosjsActionData(abi: { actions: { name: string; type: string }[] }, name: string, data: unknown): string {
+function eosjsActionData(
+  abi: { actions: { name: string; type: string }[] },
+  name: string,
+  data: unknown,
+): string {
   const c = contract(abi);
   const type = abi.actions.find((a) => a.name === name)!.type;
   const buffer = new Serialize.SerialBuffer({ textEncoder: enc, textDecoder: dec });
@@ -51,14 +58,28 @@ function eosjsTransaction(tx: unknown) {
   chainTypes.get('transaction')!.serialize(buffer, tx);
   const packed = Buffer.from(buffer.asUint8Array());
   const sha = (b: Buffer) => createHash('sha256').update(b).digest();
-  return { packed, id: sha(packed), digest: (chainId: string) => sha(Buffer.concat([Buffer.from(chainId, 'hex'), packed, Buffer.alloc(32)])) };
+  return {
+    packed,
+    id: sha(packed),
+    digest: (chainId: string) => sha(Buffer.concat([Buffer.from(chainId, 'hex'), packed, Buffer.alloc(32)])),
+  };
 }
 function eosjsName(leHex: string): string {
-  const buffer = new Serialize.SerialBuffer({ textEncoder: enc, textDecoder: dec, array: Buffer.from(leHex, 'hex') });
+  const buffer = new Serialize.SerialBuffer({
+    textEncoder: enc,
+    textDecoder: dec,
+    array: Buffer.from(leHex, 'hex'),
+  });
   return buffer.getName();
 }
-function expectSameAsEosjs(resolved: ResolvedSigningRequest, expected: ReturnType<typeof eosjsTransaction>, chainId: string) {
-  expect(Buffer.from(resolved.transaction.packed.array).toString('hex')).toBe(expected.packed.toString('hex'));
+function expectSameAsEosjs(
+  resolved: ResolvedSigningRequest,
+  expected: ReturnType<typeof eosjsTransaction>,
+  chainId: string,
+) {
+  expect(Buffer.from(resolved.transaction.packed.array).toString('hex')).toBe(
+    expected.packed.toString('hex'),
+  );
   expect(resolved.transaction.id.hexString.toLowerCase()).toBe(expected.id.toString('hex'));
   expect(resolved.signingDigest.hexString.toLowerCase()).toBe(expected.digest(chainId).toString('hex'));
 }
@@ -95,7 +116,11 @@ describe('resolving the flagship example', () => {
   });
 
   it('gives the callback payload and URL', () => {
-    const template = vectors.callbacks[0]!;
+    const template = vectors.callbacks.find((c) => c.id === 'callback-template-example') as {
+      template: string;
+      values: { bn: string };
+      expected_url: string;
+    };
     const withCallback = request.clone();
     withCallback.data.callback = template.template;
     const again = withCallback.resolve(abis, signer, flagship.tapos);
@@ -103,7 +128,11 @@ describe('resolving the flagship example', () => {
     const callback = again.getCallback([sig], Number(template.values.bn))!;
     expect(callback.url).toBe(template.expected_url);
     expect(callback.background).toBe(false);
-    const shape = vectors.callbacks[1]!.body_example;
+    const shape = (
+      vectors.callbacks.find((c) => c.id === 'callback-background-body-shape') as {
+        body_example: Record<string, string>;
+      }
+    ).body_example;
     expect(Object.keys(callback.payload).sort()).toEqual([...Object.keys(shape)].sort());
     expect(callback.payload).toMatchObject({
       sig,
@@ -129,7 +158,14 @@ describe('placeholders', () => {
     types: [{ new_type_name: 'who', type: 'name' }],
     structs: [
       { name: 'base', base: '', fields: [{ name: 'owner', type: 'who' }] },
-      { name: 'pair', base: '', fields: [{ name: 'a', type: 'name' }, { name: 'b', type: 'string' }] },
+      {
+        name: 'pair',
+        base: '',
+        fields: [
+          { name: 'a', type: 'name' },
+          { name: 'b', type: 'string' },
+        ],
+      },
       {
         name: 'deep',
         base: 'base',
@@ -152,7 +188,10 @@ describe('placeholders', () => {
     list: [P2, 'bob', P1],
     maybe: { a: P2, b: P1 },
     choice: ['pair', { a: P1, b: P2 }],
-    pairs: [{ a: 'carol', b: '' }, { a: P1, b: 'x' }],
+    pairs: [
+      { a: 'carol', b: '' },
+      { a: P1, b: 'x' },
+    ],
     later: P2,
   };
 
@@ -170,17 +209,27 @@ describe('placeholders', () => {
       list: ['active', 'bob', 'foobarfoobar'],
       maybe: { a: 'active', b: P1 },
       choice: ['pair', { a: 'foobarfoobar', b: P2 }],
-      pairs: [{ a: 'carol', b: '' }, { a: 'foobarfoobar', b: 'x' }],
+      pairs: [
+        { a: 'carol', b: '' },
+        { a: 'foobarfoobar', b: 'x' },
+      ],
       later: 'active',
     };
     expect(resolved.resolvedTransaction.actions[0]!.data).toEqual(expected);
     expect(resolved.resolvedTransaction.actions[0]!.authorization).toEqual([signer]);
-    expect(resolved.transaction.actions[0]!.data.hexString).toBe(eosjsActionData(nestedAbi, 'deep', expected));
+    expect(resolved.transaction.actions[0]!.data.hexString).toBe(
+      eosjsActionData(nestedAbi, 'deep', expected),
+    );
   });
 
   it('keeps the bytes of data without placeholders', async () => {
     const request = await SigningRequest.create({
-      action: { account: 'eosio', name: 'voteproducer', authorization: [signer], data: '70cda1745d73285da032dd181be9d56500' },
+      action: {
+        account: 'eosio',
+        name: 'voteproducer',
+        authorization: [signer],
+        data: '70cda1745d73285da032dd181be9d56500',
+      },
       chainId: EOS,
     });
     const resolved = request.resolve(abis, signer, flagship.tapos);
@@ -191,7 +240,10 @@ describe('placeholders', () => {
     const depth = MAX_PLACEHOLDER_DEPTH + 5;
     const deepAbi = {
       version: 'eosio::abi/1.1',
-      types: Array.from({ length: depth }, (_, i) => ({ new_type_name: `t${i}`, type: i + 1 < depth ? `t${i + 1}` : 'name' })),
+      types: Array.from({ length: depth }, (_, i) => ({
+        new_type_name: `t${i}`,
+        type: i + 1 < depth ? `t${i + 1}` : 'name',
+      })),
       structs: [{ name: 'act', base: '', fields: [{ name: 'n', type: 't0' }] }],
       actions: [{ name: 'act', type: 'act', ricardian_contract: '' }],
     };
@@ -199,13 +251,17 @@ describe('placeholders', () => {
       action: { account: 'deep', name: 'act', authorization: [], data: '0100000000000000' },
       chainId: EOS,
     });
-    expect(() => request.resolve(new Map([['deep', deepAbi]]), signer, flagship.tapos)).toThrow(ResolutionError);
+    expect(() => request.resolve(new Map([['deep', deepAbi]]), signer, flagship.tapos)).toThrow(
+      ResolutionError,
+    );
   });
 
   it('needs the ABI of every contract, and data that fits it', async () => {
     const request = SigningRequest.from(byId('v2-info-pairs').uri);
     expect(() => request.resolve(new Map(), signer, flagship.tapos)).toThrow(MissingAbiError);
-    expect(() => request.resolve(new Map([['eosio.token', systemAbi]]), signer, flagship.tapos)).toThrow(MissingAbiError);
+    expect(() => request.resolve(new Map([['eosio.token', systemAbi]]), signer, flagship.tapos)).toThrow(
+      MissingAbiError,
+    );
     const bad = await SigningRequest.create({
       action: { account: 'eosio.token', name: 'transfer', authorization: [], data: '0102' },
       chainId: EOS,
@@ -242,10 +298,10 @@ describe('headers and chains', () => {
     expect(() => request.resolve(abis, signer, flagship.tapos)).toThrow(ResolutionError);
     const resolved = request.resolve(abis, signer, { ...flagship.tapos, chainId: WAX });
     expect(resolved.chainId.hexString.toLowerCase()).toBe(WAX);
-    const sig = key.signDigest(resolved.signingDigest).toString();
     expect(resolved.transaction.signingDigest(WAX).equals(resolved.signingDigest)).toBe(true);
-    expect(() => request.resolve(abis, signer, { ...flagship.tapos, chainId: chainIdForAlias(2)! })).toThrow(ResolutionError);
-    void sig;
+    expect(() => request.resolve(abis, signer, { ...flagship.tapos, chainId: chainIdForAlias(2)! })).toThrow(
+      ResolutionError,
+    );
   });
 
   it('refuses a header chain that is not the request chain', () => {
@@ -288,7 +344,9 @@ describe('identity requests and proofs', () => {
       Buffer.from([0]),
       Buffer.alloc(32),
     ]);
-    expect(Buffer.from(resolved.transaction.signingData(EOS).array).toString('hex')).toBe(layout.toString('hex'));
+    expect(Buffer.from(resolved.transaction.signingData(EOS).array).toString('hex')).toBe(
+      layout.toString('hex'),
+    );
 
     // And eosjs, from the plain description.
     const data = serializeWith(version === 3 ? requestAbiV3 : requestAbiV2, 'identity', {
@@ -336,7 +394,9 @@ describe('identity requests and proofs', () => {
       ['v2-identity', false],
       ['v3-identity-scope', true],
     ] as const) {
-      const resolved = SigningRequest.from(byId(id).uri).resolve(new Map(), signer, { expiration: '2030-01-01T00:00:00' });
+      const resolved = SigningRequest.from(byId(id).uri).resolve(new Map(), signer, {
+        expiration: '2030-01-01T00:00:00',
+      });
       const proof = resolved.getIdentityProof(key.signDigest(resolved.signingDigest));
       expect(proof.verify(key.toPublic(), Date.UTC(2029, 0, 1))).toBe(true);
       expect(proof.verify(key.toPublic(), Date.UTC(2031, 0, 1))).toBe(!expires);
@@ -350,26 +410,31 @@ describe('identity requests and proofs', () => {
   });
 
   it('resolves a request naming a permission only for that signer', async () => {
-    const request = await SigningRequest.create({ identity: { permission: signer, scope: 'mydapp' }, chainId: EOS });
+    const request = await SigningRequest.create({
+      identity: { permission: signer, scope: 'mydapp' },
+      chainId: EOS,
+    });
     expect(request.resolve(new Map(), signer).signer).toEqual(signer);
-    expect(() => request.resolve(new Map(), { actor: 'someoneelse', permission: 'active' })).toThrow(ResolutionError);
+    expect(() => request.resolve(new Map(), { actor: 'someoneelse', permission: 'active' })).toThrow(
+      ResolutionError,
+    );
   });
 });
 
 describe('differential: generated transfers against eosjs', () => {
   it('resolves to the same bytes, id and digest', async () => {
-    const nameArb = fc.stringMatching(/^[a-z1-5]{1,12}$/);
-    const symbolArb = fc.constantFrom('EOS', 'WAX', 'TLOS');
-    await fc.assert(
-      fc.asyncProperty(
+    const nameArb = stringMatching(/^[a-z1-5]{1,12}$/);
+    const symbolArb = constantFrom('EOS', 'WAX', 'TLOS');
+    await assert(
+      asyncProperty(
         nameArb,
         nameArb,
-        fc.bigInt({ min: 0n, max: 2n ** 62n }),
-        fc.string({ maxLength: 40 }),
+        bigInt({ min: 0n, max: 2n ** 62n }),
+        string({ maxLength: 40 }),
         symbolArb,
-        fc.integer({ min: 1, max: 0xffff }),
-        fc.integer({ min: 1, max: 0xffffffff }),
-        fc.integer({ min: 1_600_000_000, max: 2_000_000_000 }),
+        integer({ min: 1, max: 0xffff }),
+        integer({ min: 1, max: 0xffffffff }),
+        integer({ min: 1_600_000_000, max: 2_000_000_000 }),
         async (actor, to, amount, memo, symbol, rbn, rbp, exp) => {
           const quantity = `${amount / 10000n}.${(amount % 10000n).toString().padStart(4, '0')} ${symbol}`;
           const request = await SigningRequest.create(
@@ -396,7 +461,14 @@ describe('differential: generated transfers against eosjs', () => {
             max_cpu_usage_ms: 0,
             delay_sec: 0,
             context_free_actions: [],
-            actions: [{ account: 'eosio.token', name: 'transfer', authorization: [{ actor, permission: 'active' }], data }],
+            actions: [
+              {
+                account: 'eosio.token',
+                name: 'transfer',
+                authorization: [{ actor, permission: 'active' }],
+                data,
+              },
+            ],
             transaction_extensions: [],
           });
           expectSameAsEosjs(resolved, expected, EOS);

@@ -139,12 +139,16 @@ export class ResolvedSigningRequest {
 }
 
 function isoSeconds(time: TimePointSec): string {
-  return String(toPlain(time)).replace(/\.\d+$/, '').replace(/Z$/, '');
+  return time
+    .toString()
+    .replace(/\.\d+$/, '')
+    .replace(/Z$/, '');
 }
 
 function nameOf(value: unknown): string {
   const text = toPlain(value);
-  if (typeof text !== 'string' || text.length === 0 || text.length > 13) throw new ResolutionError('invalid signer');
+  if (typeof text !== 'string' || text.length === 0 || text.length > 13)
+    throw new ResolutionError('invalid signer');
   return text;
 }
 
@@ -152,7 +156,8 @@ function expirationText(value: unknown): string {
   const plain = toPlain(value);
   let date: Date;
   if (typeof plain === 'number') date = new Date(plain * 1000);
-  else if (typeof plain === 'string') date = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(plain) ? plain : `${plain}Z`);
+  else if (typeof plain === 'string')
+    date = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(plain) ? plain : `${plain}Z`);
   else if (value instanceof Date) date = value;
   else throw new ResolutionError('invalid expiration');
   if (Number.isNaN(date.getTime())) throw new ResolutionError('invalid expiration');
@@ -161,7 +166,8 @@ function expirationText(value: unknown): string {
 
 function intField(value: unknown, max: number): number {
   const n = typeof value === 'string' && value !== '' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > max) throw new ResolutionError('invalid header');
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > max)
+    throw new ResolutionError('invalid header');
   return n;
 }
 
@@ -176,7 +182,8 @@ function chainFor(request: SigningRequest, header: ResolveHeader | undefined): C
   if (header?.chainId === undefined) throw new ResolutionError('a multi-chain request needs a chain ID');
   const chosen = toChecksum(header.chainId);
   const allowed = request.getChainIds();
-  if (allowed && !allowed.some((id) => id.equals(chosen))) throw new ResolutionError('chain not accepted by the request');
+  if (allowed && !allowed.some((id) => id.equals(chosen)))
+    throw new ResolutionError('chain not accepted by the request');
   return chosen;
 }
 
@@ -194,7 +201,10 @@ export function resolveRequest(
   signerInput: Signer,
   header?: ResolveHeader,
 ): ResolvedSigningRequest {
-  const signer: PermissionLevelJSON = { actor: nameOf(signerInput.actor), permission: nameOf(signerInput.permission) };
+  const signer: PermissionLevelJSON = {
+    actor: nameOf(signerInput.actor),
+    permission: nameOf(signerInput.permission),
+  };
   const chainId = chainFor(request, header);
   const raw = request.getRawTransaction();
   const abiCache = new Map<string, ABI>();
@@ -255,7 +265,8 @@ export function resolveRequest(
     context_free_actions: cfActions.map((a) => a.json),
     actions: actions.map((a) => a.json),
   };
-  const isNullHeader = raw.expiration === NULL_EXPIRATION && raw.ref_block_num === 0 && raw.ref_block_prefix === 0;
+  const isNullHeader =
+    raw.expiration === NULL_EXPIRATION && raw.ref_block_num === 0 && raw.ref_block_prefix === 0;
   if (request.isIdentity()) {
     // No reference block for proofs; version 3 proofs carry an expiration, version 2 ones none.
     if (request.version >= 3) {
@@ -267,7 +278,11 @@ export function resolveRequest(
               .slice(0, 19);
     }
   } else if (isNullHeader) {
-    if (header?.expiration === undefined || header.ref_block_num === undefined || header.ref_block_prefix === undefined) {
+    if (
+      header?.expiration === undefined ||
+      header.ref_block_num === undefined ||
+      header.ref_block_prefix === undefined
+    ) {
       throw new ResolutionError('transaction header missing');
     }
     tx.expiration = expirationText(header.expiration);
