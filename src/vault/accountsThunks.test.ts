@@ -47,7 +47,7 @@ function makeStore(state: Partial<RootState> = {}): AppStore {
       sessions: { sessions: [] },
       ...state,
     } as never,
-  }) as unknown as AppStore;
+  });
 }
 
 /** Runs a thunk to its end with the 200 ms wait of an addition passed. */
