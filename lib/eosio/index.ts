@@ -58,3 +58,15 @@ export type {
   TransactionFields,
   TransactionHeaderFields,
 } from './transaction';
+export { APIClient } from './api/client';
+export type { APIClientOptions, Fetch, PushableTransaction } from './api/client';
+export { GetInfoResponse, taposFromBlockId } from './api/types';
+export type {
+  GetAbiResponse,
+  GetAccountResponse,
+  GetRawAbiResponse,
+  GetTransactionResponse,
+  PermissionJSON,
+  PushTransactionResponse,
+  TransactionHeaderJSON,
+} from './api/types';
