@@ -21,9 +21,19 @@ const chainIdOf = (id: string) => chainById(id)!.chainId;
 export const PRODUCTS: Product[] = [
   { id: 'eos-free', chainId: chainIdOf('eos'), name: 'EOS Account' },
   { id: 'eos-premium', productId: 'eos_account', chainId: chainIdOf('eos'), name: 'EOS Premium Account' },
-  { id: 'telos-premium', productId: 'telos_account', chainId: chainIdOf('telos-mainnet'), name: 'Telos Account' },
+  {
+    id: 'telos-premium',
+    productId: 'telos_account',
+    chainId: chainIdOf('telos-mainnet'),
+    name: 'Telos Account',
+  },
   { id: 'wax-premium', productId: 'wax_account', chainId: chainIdOf('wax-mainnet'), name: 'WAX Account' },
-  { id: 'proton-premium', productId: 'proton_account', chainId: chainIdOf('proton-mainnet'), name: 'PROTON Account' },
+  {
+    id: 'proton-premium',
+    productId: 'proton_account',
+    chainId: chainIdOf('proton-mainnet'),
+    name: 'PROTON Account',
+  },
   { id: 'jungle3-free', chainId: chainIdOf('eos-testnet-jungle-3'), name: 'Jungle 3 Test Account' },
 ];
 
@@ -57,7 +67,8 @@ export class AccountService {
 
   /** Why a full name cannot be made (undefined when it can). */
   nameProblem(product: Product, name: unknown): string | undefined {
-    if (typeof name !== 'string' || !name.endsWith(NAME_SUFFIX)) return `Account name must end with ${NAME_SUFFIX}`;
+    if (typeof name !== 'string' || !name.endsWith(NAME_SUFFIX))
+      return `Account name must end with ${NAME_SUFFIX}`;
     const prefix = name.slice(0, -NAME_SUFFIX.length);
     if (prefix.length === 0 || name.length > 12 || !isValidName(name) || prefix.includes('.')) {
       return 'Account name is not valid';
@@ -68,7 +79,8 @@ export class AccountService {
 
   private verify(req: Request): { ok: true; body: Record<string, unknown> } | { ok: false; reply: Reply } {
     const sig = req.headers['x-request-sig'];
-    if (typeof sig !== 'string' || sig === '') return { ok: false, reply: refuse(401, 'unauthorized', 'Missing X-Request-Sig header') };
+    if (typeof sig !== 'string' || sig === '')
+      return { ok: false, reply: refuse(401, 'unauthorized', 'Missing X-Request-Sig header') };
     if (!verifyMessage(sig, new Uint8Array(req.body), ACCOUNT_SERVICE_REQUEST_PUBLIC_KEY)) {
       return { ok: false, reply: refuse(401, 'unauthorized', 'Request signature does not match the body') };
     }
@@ -79,7 +91,10 @@ export class AccountService {
       return { ok: false, reply: refuse(400, 'bad_request', 'Body is not valid JSON') };
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return { ok: false, reply: refuse(400, 'bad_request', 'Body must be a JSON object (not valid JSON for this endpoint)') };
+      return {
+        ok: false,
+        reply: refuse(400, 'bad_request', 'Body must be a JSON object (not valid JSON for this endpoint)'),
+      };
     }
     return { ok: true, body: body as Record<string, unknown> };
   }
@@ -100,7 +115,12 @@ export class AccountService {
             account: 'eosio',
             name: 'newaccount',
             authorization: [{ actor: SUFFIX_ACCOUNT, permission: 'active' }],
-            data: { creator: SUFFIX_ACCOUNT, name: body.accountName, owner: auth(owner), active: auth(active) },
+            data: {
+              creator: SUFFIX_ACCOUNT,
+              name: body.accountName,
+              owner: auth(owner),
+              active: auth(active),
+            },
           },
         ],
         [suffixKey().privateKey],
@@ -120,7 +140,11 @@ export class AccountService {
     };
     const product = (id: unknown) => PRODUCTS.find((p) => p.id === id);
 
-    r.on('POST', '/droid/products', signed(() => json(200, PRODUCTS)));
+    r.on(
+      'POST',
+      '/droid/products',
+      signed(() => json(200, PRODUCTS)),
+    );
     r.on(
       'POST',
       '/droid/check',
@@ -128,7 +152,9 @@ export class AccountService {
         const p = product(body.productId);
         if (!p) return refuse(404, 'unknown_product', 'No such product');
         const problem = this.nameProblem(p, body.name);
-        return problem ? refuse(problem.includes('taken') ? 409 : 400, 'name_unavailable', problem) : { status: 200 };
+        return problem
+          ? refuse(problem.includes('taken') ? 409 : 400, 'name_unavailable', problem)
+          : { status: 200 };
       }),
     );
     r.on(
@@ -138,7 +164,8 @@ export class AccountService {
         const code = typeof body.code === 'string' ? body.code : '';
         const productId = CREATION_CODES[code];
         const p = product(productId);
-        if (!p || this.usedCodes.has(code)) return refuse(404, 'invalid_code', 'Unknown or already used creation code');
+        if (!p || this.usedCodes.has(code))
+          return refuse(404, 'invalid_code', 'Unknown or already used creation code');
         return json(200, { productId: p.id, chainId: p.chainId, name: p.name });
       }),
     );
@@ -146,10 +173,16 @@ export class AccountService {
       'POST',
       '/tickets/create',
       signed((body) => {
-        const code = typeof body.code === 'string' ? body.code : typeof body.creationCode === 'string' ? body.creationCode : '';
+        const code =
+          typeof body.code === 'string'
+            ? body.code
+            : typeof body.creationCode === 'string'
+              ? body.creationCode
+              : '';
         const productId = CREATION_CODES[code];
         const p = product(productId);
-        if (!p || this.usedCodes.has(code)) return refuse(404, 'invalid_code', 'Unknown or already used creation code');
+        if (!p || this.usedCodes.has(code))
+          return refuse(404, 'invalid_code', 'Unknown or already used creation code');
         if (body.productId !== undefined && body.productId !== p.id) {
           return refuse(400, 'wrong_product', 'The creation code pays for another product');
         }
@@ -166,11 +199,14 @@ export class AccountService {
         if (!p) return refuse(404, 'unknown_product', 'No such product');
         const receipt = body.transactionReceiptId;
         if (p.productId) {
-          if (typeof receipt !== 'string' || receipt === '') return refuse(402, 'payment_required', 'A purchase receipt is required');
-          if (this.usedReceipts.has(receipt)) return refuse(409, 'receipt_used', 'This purchase was already used');
+          if (typeof receipt !== 'string' || receipt === '')
+            return refuse(402, 'payment_required', 'A purchase receipt is required');
+          if (this.usedReceipts.has(receipt))
+            return refuse(409, 'receipt_used', 'This purchase was already used');
         }
         const reply = this.create(body, p);
-        if (reply.status === 200 && typeof receipt === 'string' && p.productId) this.usedReceipts.add(receipt);
+        if (reply.status === 200 && typeof receipt === 'string' && p.productId)
+          this.usedReceipts.add(receipt);
         return reply;
       }),
     );

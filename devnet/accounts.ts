@@ -29,7 +29,12 @@ export interface DemoAccountSpec {
   owner: DemoKey;
   /** Whole tokens of the chain's core symbol. */
   balance: number;
-  extraPermissions?: { name: string; parent: string; key: DemoKey; links: { code: string; type: string }[] }[];
+  extraPermissions?: {
+    name: string;
+    parent: string;
+    key: DemoKey;
+    links: { code: string; type: string }[];
+  }[];
   onlyProviderChains?: boolean;
 }
 
@@ -49,7 +54,12 @@ export function demoAccountSpecs(): DemoAccountSpec[] {
     { name: 'alice', active: [alice], owner: alice, balance: 1000 },
     { name: 'bob', active: [bob], owner: bob, balance: 1000 },
     { name: 'carol', active: [carol], owner: carol, balance: 1000 },
-    { name: 'multisig', active: [key('multisig-1'), key('multisig-2')], owner: key('multisig-owner'), balance: 100 },
+    {
+      name: 'multisig',
+      active: [key('multisig-1'), key('multisig-2')],
+      owner: key('multisig-owner'),
+      balance: 100,
+    },
     { name: 'vovudevidovo', active: [key('vovudevidovo')], owner: key('vovudevidovo'), balance: 100 },
     // Owner of the ".zv" suffix: the account service creates accounts with it.
     { name: 'zv', active: [key('zv')], owner: key('zv'), balance: 1000 },
@@ -58,7 +68,14 @@ export function demoAccountSpecs(): DemoAccountSpec[] {
       active: [krel],
       owner: krel,
       balance: 1000,
-      extraPermissions: [{ name: 'cosign', parent: 'active', key: key('krel.zv cosign'), links: [{ code: 'krel.zv', type: 'noop' }] }],
+      extraPermissions: [
+        {
+          name: 'cosign',
+          parent: 'active',
+          key: key('krel.zv cosign'),
+          links: [{ code: 'krel.zv', type: 'noop' }],
+        },
+      ],
     },
   ];
   return specs;

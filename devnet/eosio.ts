@@ -133,9 +133,10 @@ export function encodeAbi(abi: AbiJSON): Uint8Array {
 
 /** SHA-256(chain id ‖ packed transaction ‖ context-free data digest or 32 zero bytes). */
 export function signingDigest(chainId: string, packedTrx: Uint8Array, packedCfd: Uint8Array): Uint8Array {
-  const cfdDigest = packedCfd.length > 0 && !(packedCfd.length === 1 && packedCfd[0] === 0)
-    ? createHash('sha256').update(packedCfd).digest()
-    : Buffer.alloc(32);
+  const cfdDigest =
+    packedCfd.length > 0 && !(packedCfd.length === 1 && packedCfd[0] === 0)
+      ? createHash('sha256').update(packedCfd).digest()
+      : Buffer.alloc(32);
   return new Uint8Array(
     createHash('sha256').update(Buffer.from(chainId, 'hex')).update(packedTrx).update(cfdDigest).digest(),
   );

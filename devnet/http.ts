@@ -57,7 +57,10 @@ export class Router {
 
   /** `pattern` is matched against the whole path; its capture groups become the handler's params. */
   on(method: string, pattern: string | RegExp, handler: Handler): this {
-    const re = typeof pattern === 'string' ? new RegExp(`^${pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : pattern;
+    const re =
+      typeof pattern === 'string'
+        ? new RegExp(`^${pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+        : pattern;
     this.routes.push({ method, pattern: re, handler });
     return this;
   }
@@ -66,7 +69,11 @@ export class Router {
     for (const route of this.routes) {
       if (route.method !== req.method && !(route.method === 'ANY')) continue;
       const m = route.pattern.exec(req.path);
-      if (m) return route.handler(req, m.slice(1).map((s) => s ?? ''));
+      if (m)
+        return route.handler(
+          req,
+          m.slice(1).map((s) => s ?? ''),
+        );
     }
     return this.fallback(req, []);
   }
@@ -183,7 +190,11 @@ export function listen(server: Server, port: number): Promise<RunningServer> {
   });
 }
 
-export function serve(router: RequestHandler, port: number, options?: HttpServiceOptions): Promise<RunningServer> {
+export function serve(
+  router: RequestHandler,
+  port: number,
+  options?: HttpServiceOptions,
+): Promise<RunningServer> {
   return listen(createHttpServer(router, options), port);
 }
 

@@ -12,14 +12,7 @@ import { ResourceProvider, type ProviderControls } from './provider';
 import { startRelay, type Relay, type RelayOptions } from './relay';
 
 export type ServiceName =
-  | 'lookup'
-  | 'relay'
-  | 'resourceProvider'
-  | 'accountService'
-  | 'explorer'
-  | 'webWallet'
-  | 'icons'
-  | 'demo';
+  'lookup' | 'relay' | 'resourceProvider' | 'accountService' | 'explorer' | 'webWallet' | 'icons' | 'demo';
 
 export interface DevnetOptions {
   /** 'fixed' uses the development ports; otherwise free ports, or the ports given here. */
@@ -60,12 +53,31 @@ export function demoAccounts(): DemoAccount[] {
   const out: DemoAccount[] = [];
   for (const chain of DEV_CHAINS) {
     for (const spec of demoAccountSpecs()) {
-      for (const k of spec.active) out.push({ name: spec.name, chain: chain._id, privateKey: k.privateKey, publicKey: k.publicKey, permission: 'active' });
+      for (const k of spec.active)
+        out.push({
+          name: spec.name,
+          chain: chain._id,
+          privateKey: k.privateKey,
+          publicKey: k.publicKey,
+          permission: 'active',
+        });
       if (spec.owner.publicKey !== spec.active[0]?.publicKey || spec.active.length > 1) {
-        out.push({ name: spec.name, chain: chain._id, privateKey: spec.owner.privateKey, publicKey: spec.owner.publicKey, permission: 'owner' });
+        out.push({
+          name: spec.name,
+          chain: chain._id,
+          privateKey: spec.owner.privateKey,
+          publicKey: spec.owner.publicKey,
+          permission: 'owner',
+        });
       }
       for (const e of spec.extraPermissions ?? []) {
-        out.push({ name: spec.name, chain: chain._id, privateKey: e.key.privateKey, publicKey: e.key.publicKey, permission: e.name });
+        out.push({
+          name: spec.name,
+          chain: chain._id,
+          privateKey: e.key.privateKey,
+          publicKey: e.key.publicKey,
+          permission: e.name,
+        });
       }
     }
   }
@@ -87,7 +99,11 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
 
   try {
     const nodes: ChainNode[] = DEV_CHAINS.map(
-      (chain) => new ChainNode(chain, { genesisTime: clock.lastBlockTime, irreversibleLag: options.irreversibleLag ?? 6 }),
+      (chain) =>
+        new ChainNode(chain, {
+          genesisTime: clock.lastBlockTime,
+          irreversibleLag: options.irreversibleLag ?? 6,
+        }),
     );
     clock.onTick((time) => {
       for (const n of nodes) n.produce(time);

@@ -20,7 +20,8 @@ export function lookupKey(nodes: ChainNode[], publicKey: string, includeTestnets
       const account = node.state.accounts.get(name)!;
       const perms = [...account.permissions.values()].sort((a, b) => (a.perm_name < b.perm_name ? -1 : 1));
       for (const p of perms) {
-        if (p.required_auth.keys.some((k) => k.key === key)) accounts.push({ actor: name, permission: p.perm_name });
+        if (p.required_auth.keys.some((k) => k.key === key))
+          accounts.push({ actor: name, permission: p.perm_name });
       }
     }
     if (accounts.length > 0) groups.push({ network: node.chain.name, accounts });

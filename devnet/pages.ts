@@ -55,7 +55,10 @@ export function explorerRouter(nodes: ChainNode[]): Router {
     const node = byId.get(id!);
     const block = node?.blocks.get(Number(num));
     if (!node || !block) return notFound(`Block ${num}`, `Block ${num} not found`);
-    return page(`Block ${block.num} on ${node.chain.name}`, pre({ ...block, time: new Date(block.time).toISOString() }));
+    return page(
+      `Block ${block.num} on ${node.chain.name}`,
+      pre({ ...block, time: new Date(block.time).toISOString() }),
+    );
   });
   return r;
 }
@@ -73,7 +76,10 @@ export function webWalletRouter(nodes: ChainNode[]): Router {
     if (!node || !account || !account.permissions.has(permission)) {
       return page('Web wallet', `${summary}<p id="not-found">No such account permission on this chain.</p>`);
     }
-    return page('Web wallet', `${summary}<p id="balance">${escapeHtml(node.balanceOf(actor) ?? '0')}</p>${pre(node.accountJson(account))}`);
+    return page(
+      'Web wallet',
+      `${summary}<p id="balance">${escapeHtml(node.balanceOf(actor) ?? '0')}</p>${pre(node.accountJson(account))}`,
+    );
   });
   r.on('GET', '/forum', () => page('Support forum', '<p>Development support forum.</p>'));
   return r;
@@ -128,7 +134,11 @@ export function iconsRouter(): Router {
   r.on('GET', /^\/([a-z0-9-]+)\.png$/, (_req, [id]) => {
     const png = icons.get(id!.startsWith('eos-testnet') ? 'eos' : id!);
     if (!png) return json(404, { error: 'no such icon' });
-    return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }, body: png };
+    return {
+      status: 200,
+      headers: { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' },
+      body: png,
+    };
   });
   return r;
 }

@@ -1,7 +1,12 @@
 // The resource provider: resolves a signing request for the signer, puts its own noop (authorized
 // by krel.zv@cosign) first, fills the header and cosigns; past the daily free quota it asks for a fee
 // and adds the fee transfer. Test controls make it misbehave on purpose.
-import { SigningRequest, RequestFlags, chainIdForAlias, type SigningRequestJSON } from '../lib/signing-request';
+import {
+  SigningRequest,
+  RequestFlags,
+  chainIdForAlias,
+  type SigningRequestJSON,
+} from '../lib/signing-request';
 import { PROVIDER_ACCOUNT, PROVIDER_PERMISSION, providerCosignKey } from './accounts';
 import { formatAsset, parseAsset } from './chain/asset';
 import type { ChainNode } from './chain/node';
@@ -19,7 +24,12 @@ export type Misbehaviour =
   /** Code 402 without a fee. */
   | 'fee-without-amount';
 
-export const MISBEHAVIOURS: readonly Misbehaviour[] = ['alter-action', 'add-signer-action', 'no-signature', 'fee-without-amount'];
+export const MISBEHAVIOURS: readonly Misbehaviour[] = [
+  'alter-action',
+  'add-signer-action',
+  'no-signature',
+  'fee-without-amount',
+];
 
 export interface ProviderControls {
   /** Free cosigned transactions per signer per day (default 3). */
@@ -77,14 +87,19 @@ export class ResourceProvider implements ProviderControls {
   }
 
   private fee(node: ChainNode): string {
-    return formatAsset(10n ** BigInt(Math.max(0, node.chain.precision - 2)), node.chain.precision, node.chain.symbol);
+    return formatAsset(
+      10n ** BigInt(Math.max(0, node.chain.precision - 2)),
+      node.chain.precision,
+      node.chain.symbol,
+    );
   }
 
   async handle(body: ProviderRequestBody): Promise<Reply> {
     this.requests += 1;
     const json0 = body.request as SigningRequestJSON | undefined;
     const signer = body.signer as { actor?: unknown; permission?: unknown } | undefined;
-    if (!json0 || typeof json0 !== 'object' || !Array.isArray(json0.req)) return refuse(400, 'request is missing or malformed');
+    if (!json0 || typeof json0 !== 'object' || !Array.isArray(json0.req))
+      return refuse(400, 'request is missing or malformed');
     if (
       !signer ||
       typeof signer.actor !== 'string' ||
@@ -105,7 +120,10 @@ export class ResourceProvider implements ProviderControls {
     try {
       trx = await this.resolve(node, json0, { actor: signer.actor, permission: signer.permission });
     } catch (err) {
-      return refuse(400, `request could not be resolved: ${err instanceof Error ? err.message : String(err)}`);
+      return refuse(
+        400,
+        `request could not be resolved: ${err instanceof Error ? err.message : String(err)}`,
+      );
     }
 
     const key = `${node.chain._id}:${signer.actor}:${dayOf(this.now())}`;
@@ -148,7 +166,13 @@ export class ResourceProvider implements ProviderControls {
     return formatAsset(BigInt(units), node.chain.precision, node.chain.symbol);
   }
 
-  private transfer(node: ChainNode, from: string, permission: string, quantity: string, memo: string): ActionJSON {
+  private transfer(
+    node: ChainNode,
+    from: string,
+    permission: string,
+    quantity: string,
+    memo: string,
+  ): ActionJSON {
     return encodeActionData(node, {
       account: 'eosio.token',
       name: 'transfer',
@@ -164,7 +188,11 @@ export class ResourceProvider implements ProviderControls {
       const q = parseAsset(d.quantity);
       return encodeActionData(node, {
         ...action,
-        data: { ...d, to: d.to === PROVIDER_ACCOUNT ? signer : PROVIDER_ACCOUNT, quantity: formatAsset(q.amount * 2n, q.precision, q.code) },
+        data: {
+          ...d,
+          to: d.to === PROVIDER_ACCOUNT ? signer : PROVIDER_ACCOUNT,
+          quantity: formatAsset(q.amount * 2n, q.precision, q.code),
+        },
       });
     }
     const bytes = Buffer.from(action.data, 'hex');
@@ -173,7 +201,11 @@ export class ResourceProvider implements ProviderControls {
     return { ...action, data: bytes.toString('hex') };
   }
 
-  private async resolve(node: ChainNode, requestJson: SigningRequestJSON, signer: { actor: string; permission: string }): Promise<TransactionJSON> {
+  private async resolve(
+    node: ChainNode,
+    requestJson: SigningRequestJSON,
+    signer: { actor: string; permission: string },
+  ): Promise<TransactionJSON> {
     const abiProvider = {
       getAbi: (account: unknown) => Promise.resolve(node.state.account(String(account))?.abi ?? null),
     };
@@ -185,7 +217,10 @@ export class ResourceProvider implements ProviderControls {
         req: { variantName: requestJson.req[0], value: requestJson.req[1] } as SigningRequest['data']['req'],
         flags: new RequestFlags(requestJson.flags),
         callback: requestJson.callback,
-        info: (requestJson.info ?? []).map((p) => ({ key: p.key, value: new Uint8Array(Buffer.from(p.value, 'hex')) })),
+        info: (requestJson.info ?? []).map((p) => ({
+          key: p.key,
+          value: new Uint8Array(Buffer.from(p.value, 'hex')),
+        })),
       },
       { abiProvider },
     );
@@ -204,7 +239,7 @@ export class ResourceProvider implements ProviderControls {
         return refuse(400, 'body is not JSON');
       }
       if (typeof body !== 'object' || body === null) return refuse(400, 'body is not a JSON object');
-      return this.handle(body as ProviderRequestBody);
+      return this.handle(body);
     });
     // Test controls over HTTP, for browser tests; loopback only like everything here.
     r.on('POST', '/control', (req) => {
@@ -221,7 +256,8 @@ export class ResourceProvider implements ProviderControls {
         this.misbehaviour = body.misbehaviour as Misbehaviour | null;
       }
       if (body.freeQuota !== undefined) {
-        if (typeof body.freeQuota !== 'number' || !(body.freeQuota >= 0)) return json(400, { error: 'freeQuota must be a number ≥ 0' });
+        if (typeof body.freeQuota !== 'number' || !(body.freeQuota >= 0))
+          return json(400, { error: 'freeQuota must be a number ≥ 0' });
         this.freeQuota = body.freeQuota;
       }
       if (body.resetQuota === true) this.resetQuota();

@@ -140,7 +140,11 @@ export class Relay {
     r.on('POST', CHANNEL, async (req, [channel]) => {
       const type = String(req.headers['content-type'] ?? '');
       const status = await this.post(channel!, req.body, type.includes('json') || type.startsWith('text/'));
-      const reason: Record<number, string> = { 202: 'Accepted', 408: 'Request Timeout', 429: 'Too Many Requests' };
+      const reason: Record<number, string> = {
+        202: 'Accepted',
+        408: 'Request Timeout',
+        429: 'Too Many Requests',
+      };
       return text(status, reason[status] ?? '');
     });
     r.on('GET', CHANNEL, () => text(426, 'Upgrade Required'));
@@ -158,22 +162,26 @@ export class Relay {
   }
 }
 
-export async function startRelay(port: number, options?: RelayOptions): Promise<{ relay: Relay; server: RunningServer }> {
+export async function startRelay(
+  port: number,
+  options?: RelayOptions,
+): Promise<{ relay: Relay; server: RunningServer }> {
   const relay = new Relay(options);
   const http = createHttpServer(relay.router(), {
     bodyLimit: RELAY_BODY_LIMIT,
     tooLarge: () => text(413, 'Payload Too Large'),
   });
-  http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => relay.handleUpgrade(req, socket, head));
+  http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+    relay.handleUpgrade(req, socket, head),
+  );
   const server = await listen(http, port);
-  const close = server.close;
   return {
     relay,
     server: {
       ...server,
       close: async () => {
         relay.close();
-        await close();
+        await server.close();
       },
     },
   };

@@ -21,7 +21,10 @@ describe('account lookup service', () => {
   it('finds the accounts a key controls on every chain, named as the chain table names them', async () => {
     const alice = devnet.accounts.find((a) => a.name === 'alice')!;
     const res = await fetch(`${devnet.urls.lookup}/lookup/${alice.publicKey}?includeTestnets`);
-    const groups = (await res.json()) as { network: string; accounts: { actor: string; permission: string }[] }[];
+    const groups = (await res.json()) as {
+      network: string;
+      accounts: { actor: string; permission: string }[];
+    }[];
     expect(groups).toHaveLength(11);
     expect(groups[0]).toEqual({
       network: 'EOS',
@@ -34,7 +37,9 @@ describe('account lookup service', () => {
   });
 
   it('understands the PUB_K1_ form, leaves test networks out without the flag, and refuses a non-key', async () => {
-    const key = PrivateKey.from(devnet.accounts.find((a) => a.name === 'multisig' && a.permission === 'active')!.privateKey).toPublic();
+    const key = PrivateKey.from(
+      devnet.accounts.find((a) => a.name === 'multisig' && a.permission === 'active')!.privateKey,
+    ).toPublic();
     const res = await fetch(`${devnet.urls.lookup}/lookup/${key.toModernString()}`);
     const groups = (await res.json()) as { network: string }[];
     expect(groups.map((g) => g.network)).toEqual(['EOS', 'Telos', 'WAX', 'FIO', 'PROTON']);
@@ -44,21 +49,26 @@ describe('account lookup service', () => {
 
 describe('callback relay', () => {
   const listen = (channel: string) =>
-    new Promise<{ ws: WebSocket; next: () => Promise<{ data: Buffer; binary: boolean }> }>((resolve, reject) => {
-      const ws = new WebSocket(`ws://${devnet.urls.relayHost}/${channel}`);
-      const queue: { data: Buffer; binary: boolean }[] = [];
-      const waiters: ((m: { data: Buffer; binary: boolean }) => void)[] = [];
-      ws.on('message', (data: Buffer, binary: boolean) => {
-        const m = { data, binary };
-        const w = waiters.shift();
-        if (w) w(m);
-        else queue.push(m);
-      });
-      ws.on('open', () =>
-        resolve({ ws, next: () => new Promise((r) => (queue.length > 0 ? r(queue.shift()!) : waiters.push(r))) }),
-      );
-      ws.on('error', reject);
-    });
+    new Promise<{ ws: WebSocket; next: () => Promise<{ data: Buffer; binary: boolean }> }>(
+      (resolve, reject) => {
+        const ws = new WebSocket(`ws://${devnet.urls.relayHost}/${channel}`);
+        const queue: { data: Buffer; binary: boolean }[] = [];
+        const waiters: ((m: { data: Buffer; binary: boolean }) => void)[] = [];
+        ws.on('message', (data: Buffer, binary: boolean) => {
+          const m = { data, binary };
+          const w = waiters.shift();
+          if (w) w(m);
+          else queue.push(m);
+        });
+        ws.on('open', () =>
+          resolve({
+            ws,
+            next: () => new Promise((r) => (queue.length > 0 ? r(queue.shift()!) : waiters.push(r))),
+          }),
+        );
+        ws.on('error', reject);
+      },
+    );
 
   it('delivers a sealed message to the listener as one binary frame that the wallet opens', async () => {
     const wallet = PrivateKey.generate('K1');
@@ -110,7 +120,10 @@ describe('account service', () => {
   });
 
   it('refuses a missing or wrong signature with error and reason', async () => {
-    const missing = await postJson(`${devnet.urls.accountService}/droid/products`, { version: '1', deviceId: 'd' });
+    const missing = await postJson(`${devnet.urls.accountService}/droid/products`, {
+      version: '1',
+      deviceId: 'd',
+    });
     expect(missing.status).toBe(401);
     expect(missing.body).toMatchObject({ error: 'unauthorized' });
     const other = PrivateKey.generate('K1').signMessage(new TextEncoder().encode('{}')).toString();
@@ -123,7 +136,9 @@ describe('account service', () => {
     const res = await signed('/droid/products', {});
     expect(res.status).toBe(200);
     const ids = (res.body as { productId?: string }[]).map((p) => p.productId);
-    expect(ids).toEqual(expect.arrayContaining([undefined, 'eos_account', 'telos_account', 'wax_account', 'proton_account']));
+    expect(ids).toEqual(
+      expect.arrayContaining([undefined, 'eos_account', 'telos_account', 'wax_account', 'proton_account']),
+    );
   });
 
   it('answers a name check with an empty 200 only for a valid free name', async () => {
@@ -142,13 +157,25 @@ describe('account service', () => {
     expect(verify.body).toMatchObject({ productId: 'eos-premium', chainId: devnet.chains.eos!.chainId });
     const owner = PrivateKey.generate('K1').toPublic().toString();
     const active = PrivateKey.generate('K1').toPublic().toModernString();
-    const fields = { productId: 'eos-premium', activeKey: active, ownerKey: owner, accountName: 'fresh.zv', transactionReceiptId: null, creationCode: code, code };
+    const fields = {
+      productId: 'eos-premium',
+      activeKey: active,
+      ownerKey: owner,
+      accountName: 'fresh.zv',
+      transactionReceiptId: null,
+      creationCode: code,
+      code,
+    };
     const created = await signed('/tickets/create', fields);
     expect(created.status).toBe(200);
     expect(created.body.transactionId).toMatch(/^[0-9a-f]{64}$/);
-    const account = await postJson(`${devnet.chains.eos!.url}/v1/chain/get_account`, { account_name: 'fresh.zv' });
+    const account = await postJson(`${devnet.chains.eos!.url}/v1/chain/get_account`, {
+      account_name: 'fresh.zv',
+    });
     expect(account.status).toBe(200);
-    const hist = await postJson(`${devnet.chains.eos!.url}/v1/history/get_transaction`, { id: created.body.transactionId });
+    const hist = await postJson(`${devnet.chains.eos!.url}/v1/history/get_transaction`, {
+      id: created.body.transactionId,
+    });
     expect(hist.body.trx.trx.actions[0].name).toBe('newaccount');
     const again = await signed('/tickets/create', { ...fields, accountName: 'fresher.zv' });
     expect(again.body).toMatchObject({ error: 'invalid_code' });
@@ -157,9 +184,19 @@ describe('account service', () => {
 
   it('creates a free account without a receipt and refuses a paid one without a receipt', async () => {
     const key = PrivateKey.generate('K1').toPublic().toString();
-    const free = await signed('/droid/create', { productId: 'eos-free', activeKey: key, ownerKey: key, accountName: 'gratis.zv' });
+    const free = await signed('/droid/create', {
+      productId: 'eos-free',
+      activeKey: key,
+      ownerKey: key,
+      accountName: 'gratis.zv',
+    });
     expect(free.body.transactionId).toBeDefined();
-    const paid = await signed('/droid/create', { productId: 'wax-premium', activeKey: key, ownerKey: key, accountName: 'paid.zv' });
+    const paid = await signed('/droid/create', {
+      productId: 'wax-premium',
+      activeKey: key,
+      ownerKey: key,
+      accountName: 'paid.zv',
+    });
     expect(paid.body.transactionId).toBeUndefined();
     expect(paid.body.error).toBe('payment_required');
   });
@@ -171,19 +208,27 @@ describe('pages', () => {
     expect(acct.status).toBe(200);
     expect(await acct.text()).toContain('alice');
     expect((await fetch(`${devnet.urls.explorer}/eos/account/nobody`)).status).toBe(404);
-    const wallet = await fetch(`${devnet.urls.webWallet}/?auth=alice@active&chain=${devnet.chains.eos!.chainId}`);
+    const wallet = await fetch(
+      `${devnet.urls.webWallet}/?auth=alice@active&chain=${devnet.chains.eos!.chainId}`,
+    );
     expect(await wallet.text()).toContain('1000.0000 EOS');
     const icon = await fetch(`${devnet.urls.icons}/eos-testnet-jungle-3.png`);
     expect(icon.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await icon.arrayBuffer());
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');
-    expect(bytes.equals(Buffer.from(await (await fetch(`${devnet.urls.icons}/eos.png`)).arrayBuffer()))).toBe(true);
+    expect(bytes.equals(Buffer.from(await (await fetch(`${devnet.urls.icons}/eos.png`)).arrayBuffer()))).toBe(
+      true,
+    );
   });
 
   it('answers CORS preflight for JSON posts with the request signature header', async () => {
     const res = await fetch(`${devnet.urls.accountService}/droid/products`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8090', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-request-sig' },
+      headers: {
+        Origin: 'http://localhost:8090',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-request-sig',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');

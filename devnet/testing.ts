@@ -5,7 +5,13 @@ export interface HttpAnswer<T = unknown> {
   text: string;
 }
 
-export async function postJson<T = any>(url: string, body?: unknown, headers: Record<string, string> = {}): Promise<HttpAnswer<T>> {
+// Tests read node bodies loosely and check them field by field.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function postJson<T = any>(
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<HttpAnswer<T>> {
   const init: RequestInit = { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } };
   if (body !== undefined) init.body = typeof body === 'string' ? body : JSON.stringify(body);
   const res = await fetch(url, init);

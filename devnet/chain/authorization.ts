@@ -37,10 +37,14 @@ export function checkReferencedAccounts(state: ChainState, actions: ActionJSON[]
         });
       }
       if (!state.permission(auth)) {
-        throw new NodeError('transaction', `action's authorizations include a non-existent permission: ${levelText(auth)}`, {
-          file: 'transaction_context.cpp',
-          method: 'validate_referenced_accounts',
-        });
+        throw new NodeError(
+          'transaction',
+          `action's authorizations include a non-existent permission: ${levelText(auth)}`,
+          {
+            file: 'transaction_context.cpp',
+            method: 'validate_referenced_accounts',
+          },
+        );
       }
     }
   }
@@ -64,7 +68,8 @@ function tryDecode(abi: AbiJSON | undefined, type: string, hex: string): Record<
 function checkSpecial(state: ChainState, act: ActionJSON): boolean {
   const abi = state.account('eosio')?.abi;
   const single = (what: string) => {
-    if (act.authorization.length !== 1) throw irrelevant(`${what} action should only have one declared authorization`);
+    if (act.authorization.length !== 1)
+      throw irrelevant(`${what} action should only have one declared authorization`);
     return act.authorization[0]!;
   };
   switch (act.name) {
@@ -73,12 +78,16 @@ function checkSpecial(state: ChainState, act: ActionJSON): boolean {
       if (!d) return true;
       const auth = single('updateauth');
       if (auth.actor !== d.account) {
-        throw irrelevant('the owner of the affected permission needs to be the actor of the declared authorization');
-      }
-      const min = state.permission({ actor: d.account!, permission: d.permission! }) ? d.permission! : d.parent!;
-      if (!state.satisfies(d.account!, auth.permission, min)) {
         throw irrelevant(
-          `updateauth action declares irrelevant authority '${levelText(auth)}'; minimum authority is ${levelText({ actor: d.account!, permission: min })}`,
+          'the owner of the affected permission needs to be the actor of the declared authorization',
+        );
+      }
+      const min = state.permission({ actor: d.account, permission: d.permission! })
+        ? d.permission!
+        : d.parent!;
+      if (!state.satisfies(d.account, auth.permission, min)) {
+        throw irrelevant(
+          `updateauth action declares irrelevant authority '${levelText(auth)}'; minimum authority is ${levelText({ actor: d.account, permission: min })}`,
         );
       }
       return true;
@@ -88,11 +97,13 @@ function checkSpecial(state: ChainState, act: ActionJSON): boolean {
       if (!d) return true;
       const auth = single('deleteauth');
       if (auth.actor !== d.account) {
-        throw irrelevant('the owner of the permission to delete needs to be the actor of the declared authorization');
-      }
-      if (!state.satisfies(d.account!, auth.permission, d.permission!)) {
         throw irrelevant(
-          `updateauth action declares irrelevant authority '${levelText(auth)}'; minimum authority is ${levelText({ actor: d.account!, permission: d.permission! })}`,
+          'the owner of the permission to delete needs to be the actor of the declared authorization',
+        );
+      }
+      if (!state.satisfies(d.account, auth.permission, d.permission!)) {
+        throw irrelevant(
+          `updateauth action declares irrelevant authority '${levelText(auth)}'; minimum authority is ${levelText({ actor: d.account, permission: d.permission! })}`,
         );
       }
       return true;
@@ -109,10 +120,10 @@ function checkSpecial(state: ChainState, act: ActionJSON): boolean {
             : 'the owner of the linked permission needs to be the actor of the declared authorization',
         );
       }
-      const min = state.minimumPermission(d.account!, d.code!, d.type!);
-      if (min !== undefined && !state.satisfies(d.account!, auth.permission, min)) {
+      const min = state.minimumPermission(d.account, d.code!, d.type!);
+      if (min !== undefined && !state.satisfies(d.account, auth.permission, min)) {
         throw irrelevant(
-          `${act.name === 'linkauth' ? 'link' : 'unlink'} action declares irrelevant authority '${levelText(auth)}'; minimum authority is ${levelText({ actor: d.account!, permission: min })}`,
+          `${act.name === 'linkauth' ? 'link' : 'unlink'} action declares irrelevant authority '${levelText(auth)}'; minimum authority is ${levelText({ actor: d.account, permission: min })}`,
         );
       }
       return true;
@@ -122,7 +133,11 @@ function checkSpecial(state: ChainState, act: ActionJSON): boolean {
   }
 }
 
-export function checkAuthorization(state: ChainState, actions: ActionJSON[], keys: ReadonlySet<string>): void {
+export function checkAuthorization(
+  state: ChainState,
+  actions: ActionJSON[],
+  keys: ReadonlySet<string>,
+): void {
   const toSatisfy = new Map<string, PermissionLevel>();
   for (const act of actions) {
     const special = act.account === 'eosio' && checkSpecial(state, act);
@@ -150,10 +165,14 @@ export function checkAuthorization(state: ChainState, actions: ActionJSON[], key
   }
   const unused = checker.unusedKeys();
   if (unused.length > 0) {
-    throw new NodeError('irrelevantSig', `transaction bears irrelevant signatures from these keys: ${JSON.stringify(unused)}`, {
-      file: 'authorization_manager.cpp',
-      line_number: 578,
-      method: 'check_authorization',
-    });
+    throw new NodeError(
+      'irrelevantSig',
+      `transaction bears irrelevant signatures from these keys: ${JSON.stringify(unused)}`,
+      {
+        file: 'authorization_manager.cpp',
+        line_number: 578,
+        method: 'check_authorization',
+      },
+    );
   }
 }

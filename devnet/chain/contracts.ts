@@ -32,7 +32,8 @@ function requireAuth(action: ActionJSON, account: string): void {
 }
 
 function validate(condition: boolean, message: string): void {
-  if (!condition) throw new NodeError('actionValidate', message, { file: 'eosio_contract.cpp', method: 'apply_eosio' });
+  if (!condition)
+    throw new NodeError('actionValidate', message, { file: 'eosio_contract.cpp', method: 'apply_eosio' });
 }
 
 function check(condition: boolean, message: string): void {
@@ -65,14 +66,25 @@ function normalizeAuthority(auth: Authority): Authority {
 
 function validateReferences(state: ChainState, auth: Authority): void {
   for (const a of auth.accounts) {
-    validate(state.account(a.permission.actor) !== undefined, `account '${a.permission.actor}' does not exist`);
+    validate(
+      state.account(a.permission.actor) !== undefined,
+      `account '${a.permission.actor}' does not exist`,
+    );
     if (a.permission.permission !== 'owner' && a.permission.permission !== 'active') {
-      validate(state.permission(a.permission) !== undefined, `permission '${level(a.permission.actor, a.permission.permission)}' does not exist`);
+      validate(
+        state.permission(a.permission) !== undefined,
+        `permission '${level(a.permission.actor, a.permission.permission)}' does not exist`,
+      );
     }
   }
 }
 
-export function newAccountState(name: string, created: number, owner: Authority, active: Authority): AccountState {
+export function newAccountState(
+  name: string,
+  created: number,
+  owner: Authority,
+  active: Authority,
+): AccountState {
   return {
     name,
     created,
@@ -108,14 +120,21 @@ function newaccount(ctx: ExecContext, action: ActionJSON, abi: AbiJSON): Receive
   validate(creator !== undefined, `account '${data.creator}' does not exist`);
   validate(data.name.length <= 12, 'account names can only be 12 chars long');
   if (!creator!.privileged) {
-    validate(!data.name.startsWith('eosio.'), "only privileged accounts can have names that start with 'eosio.'");
+    validate(
+      !data.name.startsWith('eosio.'),
+      "only privileged accounts can have names that start with 'eosio.'",
+    );
   }
   if (ctx.state.account(data.name)) {
-    throw new NodeError('accountNameExists', `Cannot create account named ${data.name}, as that name is already taken`, {
-      file: 'eosio_contract.cpp',
-      line_number: 58,
-      method: 'apply_eosio_newaccount',
-    });
+    throw new NodeError(
+      'accountNameExists',
+      `Cannot create account named ${data.name}, as that name is already taken`,
+      {
+        file: 'eosio_contract.cpp',
+        line_number: 58,
+        method: 'apply_eosio_newaccount',
+      },
+    );
   }
   const owner = normalizeAuthority(data.owner);
   const active = normalizeAuthority(data.active);
@@ -159,10 +178,14 @@ function updateauth(ctx: ExecContext, action: ActionJSON, abi: AbiJSON): Receive
   const existing = state.permission({ actor: data.account, permission: data.permission });
   if (data.parent !== '') {
     if (!state.permission({ actor: data.account, permission: data.parent })) {
-      throw new NodeError('permissionQuery', `Failed to retrieve permission: ${level(data.account, data.parent)}`);
+      throw new NodeError(
+        'permissionQuery',
+        `Failed to retrieve permission: ${level(data.account, data.parent)}`,
+      );
     }
   }
-  if (existing) validate(existing.parent === data.parent, 'Changing parent authority is not currently supported');
+  if (existing)
+    validate(existing.parent === data.parent, 'Changing parent authority is not currently supported');
   state.putPermission(ctx.journal, data.account, {
     perm_name: data.permission,
     parent: data.parent,
@@ -179,7 +202,10 @@ function deleteauth(ctx: ExecContext, action: ActionJSON, abi: AbiJSON): Receive
   validate(data.permission !== 'owner', 'Cannot delete owner authority');
   const account = ctx.state.account(data.account);
   if (!account?.permissions.has(data.permission)) {
-    throw new NodeError('permissionQuery', `Failed to retrieve permission: ${level(data.account, data.permission)}`);
+    throw new NodeError(
+      'permissionQuery',
+      `Failed to retrieve permission: ${level(data.account, data.permission)}`,
+    );
   }
   const link = account.links.find((l) => l.requirement === data.permission);
   validate(
@@ -207,7 +233,10 @@ function linkauth(ctx: ExecContext, action: ActionJSON, abi: AbiJSON): Receivers
     }
   }
   if (data.requirement !== 'eosio.any' && !account!.permissions.has(data.requirement)) {
-    throw new NodeError('permissionQuery', `Failed to retrieve permission: ${level(data.account, data.requirement)}`);
+    throw new NodeError(
+      'permissionQuery',
+      `Failed to retrieve permission: ${level(data.account, data.requirement)}`,
+    );
   }
   const links = account!.links.filter((l) => !(l.code === data.code && l.type === data.type));
   const old = account!.links.find((l) => l.code === data.code && l.type === data.type);

@@ -36,7 +36,12 @@ export const PROVIDER_ABI: AbiJSON = {
 
 function keyAuth(keys: string[]): Authority {
   const sorted = [...keys].sort((a, b) => (keyOrder(a) < keyOrder(b) ? -1 : 1));
-  return { threshold: sorted.length, keys: sorted.map((key) => ({ key, weight: 1 })), accounts: [], waits: [] };
+  return {
+    threshold: sorted.length,
+    keys: sorted.map((key) => ({ key, weight: 1 })),
+    accounts: [],
+    waits: [],
+  };
 }
 
 const MAX_SUPPLY = 10_000_000_000n;
@@ -83,7 +88,9 @@ export function applyGenesis(state: ChainState, chain: DevChain, time: number): 
   setAbi(state, 'krel.zv', PROVIDER_ABI, time);
   state.stats.set(
     'eosio.token',
-    new Map([[chain.symbol, { supply, maxSupply: MAX_SUPPLY * unit, precision: chain.precision, issuer: 'eosio' }]]),
+    new Map([
+      [chain.symbol, { supply, maxSupply: MAX_SUPPLY * unit, precision: chain.precision, issuer: 'eosio' }],
+    ]),
   );
 }
 

@@ -17,12 +17,18 @@ beforeAll(async () => {
 afterAll(() => devnet.stop());
 
 function keyOf(name: string, n = 0): string {
-  return devnet.accounts.filter((a) => a.chain === 'eos' && a.name === name && a.permission === 'active')[n]!.privateKey;
+  return devnet.accounts.filter((a) => a.chain === 'eos' && a.name === name && a.permission === 'active')[n]!
+    .privateKey;
 }
 
 function api(keys: string[]): Api {
   const rpc = new JsonRpc(url, { fetch });
-  return new Api({ rpc, signatureProvider: new JsSignatureProvider(keys), textDecoder: new TextDecoder(), textEncoder: new TextEncoder() });
+  return new Api({
+    rpc,
+    signatureProvider: new JsSignatureProvider(keys),
+    textDecoder: new TextDecoder(),
+    textEncoder: new TextEncoder(),
+  });
 }
 
 function transfer(from: string, to: string, quantity: string, memo = '') {
@@ -39,17 +45,33 @@ interface Signed {
   serializedTransaction: Uint8Array;
 }
 
-async function sign(keys: string[], actions: unknown[], header: Record<string, unknown> = {}): Promise<Signed> {
-  const options = Object.keys(header).length > 0 ? { broadcast: false, sign: true } : { broadcast: false, sign: true, useLastIrreversible: true, expireSeconds: 60 };
-  return (await api(keys).transact({ ...header, actions }, options)) as Signed;
+async function sign(
+  keys: string[],
+  actions: unknown[],
+  header: Record<string, unknown> = {},
+): Promise<Signed> {
+  const options =
+    Object.keys(header).length > 0
+      ? { broadcast: false, sign: true }
+      : { broadcast: false, sign: true, useLastIrreversible: true, expireSeconds: 60 };
+  return (await api(keys).transact({ ...header, actions: actions as never[] }, options)) as Signed;
 }
 
 function body(s: Signed, signatures = s.signatures) {
-  return { signatures, compression: 'none', packed_context_free_data: '', packed_trx: Buffer.from(s.serializedTransaction).toString('hex') };
+  return {
+    signatures,
+    compression: 'none',
+    packed_context_free_data: '',
+    packed_trx: Buffer.from(s.serializedTransaction).toString('hex'),
+  };
 }
 
 async function balance(account: string): Promise<string> {
-  const r = await postJson<string[]>(`${url}/v1/chain/get_currency_balance`, { code: 'eosio.token', account, symbol: 'EOS' });
+  const r = await postJson<string[]>(`${url}/v1/chain/get_currency_balance`, {
+    code: 'eosio.token',
+    account,
+    symbol: 'EOS',
+  });
   return r.body[0] ?? '';
 }
 
@@ -81,7 +103,10 @@ describe('chain node reads', () => {
     const krel = await postJson(`${url}/v1/chain/get_account`, { account_name: 'krel.zv' });
     expect(krel.status).toBe(200);
     const cosign = krel.body.permissions.find((p: { perm_name: string }) => p.perm_name === 'cosign');
-    expect(cosign).toMatchObject({ parent: 'active', linked_actions: [{ account: 'krel.zv', action: 'noop' }] });
+    expect(cosign).toMatchObject({
+      parent: 'active',
+      linked_actions: [{ account: 'krel.zv', action: 'noop' }],
+    });
     const multisig = await postJson(`${url}/v1/chain/get_account`, { account_name: 'multisig' });
     const active = multisig.body.permissions.find((p: { perm_name: string }) => p.perm_name === 'active');
     expect(active.required_auth.threshold).toBe(2);
@@ -89,7 +114,11 @@ describe('chain node reads', () => {
     expect(multisig.body.core_liquid_balance).toBe('100.0000 EOS');
     const missing = await postJson(`${url}/v1/chain/get_account`, { account_name: 'nobody' });
     expect(missing.status).toBe(400);
-    expect(missing.body).toMatchObject({ code: 400, message: 'Account lookup', error: { code: 3060002, name: 'account_query_exception' } });
+    expect(missing.body).toMatchObject({
+      code: 400,
+      message: 'Account lookup',
+      error: { code: 3060002, name: 'account_query_exception' },
+    });
     const invalid = await postJson(`${url}/v1/chain/get_account`, { account_name: 'Alice' });
     expect(invalid.body.error.name).toBe('name_type_exception');
   });
@@ -99,7 +128,12 @@ describe('chain node reads', () => {
     expect(abi.body.abi.actions.map((a: { name: string }) => a.name)).toContain('transfer');
     const raw = await postJson(`${url}/v1/chain/get_raw_abi`, { account_name: 'eosio.token' });
     const decoded = api([]).rawAbiToJson(Buffer.from(raw.body.abi, 'base64'));
-    expect(decoded.structs.find((s) => s.name === 'transfer')?.fields.map((f) => f.name)).toEqual(['from', 'to', 'quantity', 'memo']);
+    expect(decoded.structs.find((s) => s.name === 'transfer')?.fields.map((f) => f.name)).toEqual([
+      'from',
+      'to',
+      'quantity',
+      'memo',
+    ]);
   });
 
   it('answers 404 with the node body for an unknown endpoint', async () => {
@@ -124,7 +158,12 @@ describe('chain node pushes', () => {
     const hist = await postJson(`${url}/v1/history/get_transaction`, { id: res.transaction_id });
     expect(hist.status).toBe(200);
     expect(hist.body.block_num).toBe(res.processed.block_num);
-    expect(hist.body.trx.trx.actions[0].data).toEqual({ from: 'alice', to: 'bob', quantity: '1.2345 EOS', memo: 'hi' });
+    expect(hist.body.trx.trx.actions[0].data).toEqual({
+      from: 'alice',
+      to: 'bob',
+      quantity: '1.2345 EOS',
+      memo: 'hi',
+    });
   });
 
   it('answers 202 for send_transaction and accepts a zlib body', async () => {
@@ -146,7 +185,10 @@ describe('chain node pushes', () => {
     const sig = Signature.from(s.signatures[0]!);
     const bytes = sig.data.array.slice();
     bytes[1] = bytes[1]! | 0x80;
-    const r = await postJson(`${url}/v1/chain/push_transaction`, body(s, [new Signature('K1', bytes).toString()]));
+    const r = await postJson(
+      `${url}/v1/chain/push_transaction`,
+      body(s, [new Signature('K1', bytes).toString()]),
+    );
     expect(r.status).toBe(500);
     expect(r.body.error.details[0].message).toBe('signature is not canonical');
   });
@@ -155,14 +197,23 @@ describe('chain node pushes', () => {
     const s = await sign([keyOf('bob')], [transfer('alice', 'bob', '0.0003 EOS')]);
     const r = await postJson(`${url}/v1/chain/push_transaction`, body(s));
     expect(r.status).toBe(401);
-    expect(r.body).toMatchObject({ code: 401, message: 'UnAuthorized', error: { code: 3090003, name: 'unsatisfied_authorization' } });
-    expect(r.body.error.details[0].message).toContain(`transaction declares authority '{"actor":"alice","permission":"active"}'`);
+    expect(r.body).toMatchObject({
+      code: 401,
+      message: 'UnAuthorized',
+      error: { code: 3090003, name: 'unsatisfied_authorization' },
+    });
+    expect(r.body.error.details[0].message).toContain(
+      `transaction declares authority '{"actor":"alice","permission":"active"}'`,
+    );
   });
 
   it('refuses one signature of the two that multisig@active needs, and accepts both', async () => {
     const one = await sign([keyOf('multisig', 0)], [transfer('multisig', 'bob', '0.0004 EOS')]);
     expect((await postJson(`${url}/v1/chain/push_transaction`, body(one))).status).toBe(401);
-    const both = await sign([keyOf('multisig', 0), keyOf('multisig', 1)], [transfer('multisig', 'bob', '0.0004 EOS')]);
+    const both = await sign(
+      [keyOf('multisig', 0), keyOf('multisig', 1)],
+      [transfer('multisig', 'bob', '0.0004 EOS')],
+    );
     expect((await postJson(`${url}/v1/chain/push_transaction`, body(both))).status).toBe(202);
   });
 
@@ -173,12 +224,18 @@ describe('chain node pushes', () => {
       ref_block_prefix: Buffer.from(info.head_block_id.slice(16, 24), 'hex').readUInt32LE(0),
     };
     const past = new Date(Date.parse(`${info.head_block_time}Z`) - 1000).toISOString().slice(0, 19);
-    const expired = await sign([keyOf('alice')], [transfer('alice', 'bob', '0.0005 EOS')], { ...header, expiration: past });
+    const expired = await sign([keyOf('alice')], [transfer('alice', 'bob', '0.0005 EOS')], {
+      ...header,
+      expiration: past,
+    });
     const r = await postJson(`${url}/v1/chain/push_transaction`, body(expired));
     expect(r.status).toBe(500);
     expect(r.body.error).toMatchObject({ code: 3040005, name: 'expired_tx_exception' });
     const far = new Date(Date.parse(`${info.head_block_time}Z`) + 7200_000).toISOString().slice(0, 19);
-    const tooFar = await sign([keyOf('alice')], [transfer('alice', 'bob', '0.0005 EOS')], { ...header, expiration: far });
+    const tooFar = await sign([keyOf('alice')], [transfer('alice', 'bob', '0.0005 EOS')], {
+      ...header,
+      expiration: far,
+    });
     expect((await postJson(`${url}/v1/chain/push_transaction`, body(tooFar))).body.error.code).toBe(3040006);
   });
 
@@ -201,7 +258,9 @@ describe('chain node pushes', () => {
     const r = await postJson(`${url}/v1/chain/push_transaction`, body(s));
     expect(r.status).toBe(500);
     expect(r.body.error).toMatchObject({ code: 3040007, name: 'invalid_ref_block_exception' });
-    expect(r.body.error.details[0].message).toBe("Transaction's reference block did not match. Is this transaction from a different fork?");
+    expect(r.body.error.details[0].message).toBe(
+      "Transaction's reference block did not match. Is this transaction from a different fork?",
+    );
   });
 
   it.each([
@@ -211,15 +270,25 @@ describe('chain node pushes', () => {
     ['a transfer to oneself', transfer('alice', 'alice', '1.0000 EOS'), 'cannot transfer to self'],
     ['a missing recipient', transfer('alice', 'nobody', '1.0000 EOS'), 'to account does not exist'],
     ['a long memo', transfer('alice', 'bob', '1.0000 EOS', 'x'.repeat(257)), 'memo has more than 256 bytes'],
-  ])('refuses %s with the token contract assertion and leaves balances alone', async (_label, action, message) => {
-    const before = await balance('alice');
-    const s = await sign([keyOf('alice')], [transfer('alice', 'bob', '0.0001 EOS', 'first'), action]);
-    const r = await postJson(`${url}/v1/chain/push_transaction`, body(s));
-    expect(r.status).toBe(500);
-    expect(r.body).toMatchObject({ code: 500, message: 'Internal Service Error', error: { code: 3050003, name: 'eosio_assert_message_exception' } });
-    expect(r.body.error.details[0]).toMatchObject({ message: `assertion failure with message: ${message}`, method: 'eosio_assert' });
-    expect(await balance('alice')).toBe(before);
-  });
+  ])(
+    'refuses %s with the token contract assertion and leaves balances alone',
+    async (_label, action, message) => {
+      const before = await balance('alice');
+      const s = await sign([keyOf('alice')], [transfer('alice', 'bob', '0.0001 EOS', 'first'), action]);
+      const r = await postJson(`${url}/v1/chain/push_transaction`, body(s));
+      expect(r.status).toBe(500);
+      expect(r.body).toMatchObject({
+        code: 500,
+        message: 'Internal Service Error',
+        error: { code: 3050003, name: 'eosio_assert_message_exception' },
+      });
+      expect(r.body.error.details[0]).toMatchObject({
+        message: `assertion failure with message: ${message}`,
+        method: 'eosio_assert',
+      });
+      expect(await balance('alice')).toBe(before);
+    },
+  );
 
   it('refuses an unused extra signature and an authority below the linked minimum', async () => {
     const s = await sign([keyOf('alice')], [transfer('alice', 'carol', '0.0001 EOS')]);
@@ -228,7 +297,15 @@ describe('chain node pushes', () => {
     const r = await postJson(`${url}/v1/chain/push_transaction`, body(s, [...s.signatures, extra]));
     expect(r.body.error).toMatchObject({ code: 3090002, name: 'tx_irrelevant_sig' });
     const cosignKey = devnet.accounts.find((a) => a.chain === 'eos' && a.permission === 'cosign')!.privateKey;
-    const wrong = await sign([cosignKey], [{ ...transfer('krel.zv', 'bob', '0.0001 EOS'), authorization: [{ actor: 'krel.zv', permission: 'cosign' }] }]);
+    const wrong = await sign(
+      [cosignKey],
+      [
+        {
+          ...transfer('krel.zv', 'bob', '0.0001 EOS'),
+          authorization: [{ actor: 'krel.zv', permission: 'cosign' }],
+        },
+      ],
+    );
     const w = await postJson(`${url}/v1/chain/push_transaction`, body(wrong));
     expect(w.body.error).toMatchObject({ code: 3090005, name: 'irrelevant_auth_exception' });
   });
@@ -237,11 +314,19 @@ describe('chain node pushes', () => {
     const carol = keyOf('carol');
     const pub = devnet.accounts.find((a) => a.chain === 'eos' && a.name === 'carol')!.publicKey;
     const auth = { threshold: 1, keys: [{ key: pub, weight: 1 }], accounts: [], waits: [] };
-    const act = (name: string, data: object) => ({ account: 'eosio', name, authorization: [{ actor: 'carol', permission: 'active' }], data });
-    const ok = await sign([carol], [
-      act('updateauth', { account: 'carol', permission: 'trade', parent: 'active', auth }),
-      act('linkauth', { account: 'carol', code: 'eosio.token', type: 'transfer', requirement: 'trade' }),
-    ]);
+    const act = (name: string, data: object) => ({
+      account: 'eosio',
+      name,
+      authorization: [{ actor: 'carol', permission: 'active' }],
+      data,
+    });
+    const ok = await sign(
+      [carol],
+      [
+        act('updateauth', { account: 'carol', permission: 'trade', parent: 'active', auth }),
+        act('linkauth', { account: 'carol', code: 'eosio.token', type: 'transfer', requirement: 'trade' }),
+      ],
+    );
     expect((await postJson(`${url}/v1/chain/push_transaction`, body(ok))).status).toBe(202);
     const account = (await postJson(`${url}/v1/chain/get_account`, { account_name: 'carol' })).body;
     expect(account.permissions.find((p: { perm_name: string }) => p.perm_name === 'trade')).toMatchObject({
@@ -251,10 +336,13 @@ describe('chain node pushes', () => {
     const linked = await sign([carol], [act('deleteauth', { account: 'carol', permission: 'trade' })]);
     const refused = await postJson(`${url}/v1/chain/push_transaction`, body(linked));
     expect(refused.body.error.details[0].message).toContain('Cannot delete a linked authority');
-    const own = await sign([carol], [act('updateauth', { account: 'carol', permission: 'active', parent: 'active', auth })]);
-    expect((await postJson(`${url}/v1/chain/push_transaction`, body(own))).body.error.details[0].message).toBe(
-      'Cannot set an authority as its own parent',
+    const own = await sign(
+      [carol],
+      [act('updateauth', { account: 'carol', permission: 'active', parent: 'active', auth })],
     );
+    expect(
+      (await postJson(`${url}/v1/chain/push_transaction`, body(own))).body.error.details[0].message,
+    ).toBe('Cannot set an authority as its own parent');
   });
 
   it('refuses missing fields of the push body', async () => {

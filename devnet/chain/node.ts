@@ -152,8 +152,20 @@ export class ChainNode {
     const fmt = (units: number) => formatAsset(BigInt(units), this.chain.precision, this.chain.symbol);
     const limit = (max: string) =>
       unlimited
-        ? { used: -1, available: -1, max: -1, last_usage_update_time: blockTimeText(head.time), current_used: -1 }
-        : { used: 0, available: nodeInt(max), max: nodeInt(max), last_usage_update_time: blockTimeText(head.time), current_used: 0 };
+        ? {
+            used: -1,
+            available: -1,
+            max: -1,
+            last_usage_update_time: blockTimeText(head.time),
+            current_used: -1,
+          }
+        : {
+            used: 0,
+            available: nodeInt(max),
+            max: nodeInt(max),
+            last_usage_update_time: blockTimeText(head.time),
+            current_used: 0,
+          };
     const permissions = [...account.permissions.values()]
       .sort((a, b) => (a.perm_name < b.perm_name ? -1 : a.perm_name > b.perm_name ? 1 : 0))
       .map((p) => ({
@@ -184,14 +196,30 @@ export class ChainNode {
       permissions,
       total_resources: unlimited
         ? null
-        : { owner: account.name, net_weight: fmt(stakeUnits), cpu_weight: fmt(account.cpuWeight), ram_bytes: account.ramQuota },
+        : {
+            owner: account.name,
+            net_weight: fmt(stakeUnits),
+            cpu_weight: fmt(account.cpuWeight),
+            ram_bytes: account.ramQuota,
+          },
       self_delegated_bandwidth: unlimited
         ? null
-        : { from: account.name, to: account.name, net_weight: fmt(stakeUnits), cpu_weight: fmt(account.cpuWeight) },
+        : {
+            from: account.name,
+            to: account.name,
+            net_weight: fmt(stakeUnits),
+            cpu_weight: fmt(account.cpuWeight),
+          },
       refund_request: null,
       voter_info: null,
       rex_info: null,
-      subjective_cpu_bill_limit: { used: 0, available: 0, max: 0, last_usage_update_time: '2000-01-01T00:00:00.000', current_used: 0 },
+      subjective_cpu_bill_limit: {
+        used: 0,
+        available: 0,
+        max: 0,
+        last_usage_update_time: '2000-01-01T00:00:00.000',
+        current_used: 0,
+      },
       eosio_any_linked_actions: account.links
         .filter((l) => l.requirement === 'eosio.any')
         .map((l) => (l.type === '' ? { account: l.code } : { account: l.code, action: l.type })),
@@ -206,20 +234,33 @@ export class ChainNode {
     }
     const b = body as Record<string, unknown>;
     const invalid = (message: string) =>
-      new NodeError('packedTransactionType', message, { file: 'abi_serializer.hpp', line_number: 678, method: 'extract' });
+      new NodeError('packedTransactionType', message, {
+        file: 'abi_serializer.hpp',
+        line_number: 678,
+        method: 'extract',
+      });
     if (!Array.isArray(b.signatures)) throw invalid('Missing signatures');
     if (b.compression === undefined) throw invalid('Missing compression');
     const compression =
-      b.compression === 'none' || b.compression === 0 ? 'none' : b.compression === 'zlib' || b.compression === 1 ? 'zlib' : undefined;
+      b.compression === 'none' || b.compression === 0
+        ? 'none'
+        : b.compression === 'zlib' || b.compression === 1
+          ? 'zlib'
+          : undefined;
     if (!compression) throw new NodeError('unknownCompression', `Unknown transaction compression algorithm`);
     const signatures = b.signatures as unknown[];
     if (!signatures.every((s) => typeof s === 'string')) throw invalid('Invalid signature');
     if (typeof b.packed_trx !== 'string') {
-      throw invalid(b.transaction !== undefined ? 'transaction JSON is not accepted here; send packed_trx' : 'Missing packed_trx');
+      throw invalid(
+        b.transaction !== undefined
+          ? 'transaction JSON is not accepted here; send packed_trx'
+          : 'Missing packed_trx',
+      );
     }
     const hexToBytes = (hex: unknown, what: string): Uint8Array => {
       if (hex === undefined || hex === '') return new Uint8Array(0);
-      if (typeof hex !== 'string' || !/^([0-9a-fA-F]{2})*$/.test(hex)) throw invalid(`${what} is not valid hex`);
+      if (typeof hex !== 'string' || !/^([0-9a-fA-F]{2})*$/.test(hex))
+        throw invalid(`${what} is not valid hex`);
       return new Uint8Array(Buffer.from(hex, 'hex'));
     };
     const inflate = (bytes: Uint8Array): Uint8Array => {
@@ -227,7 +268,10 @@ export class ChainNode {
       try {
         return new Uint8Array(inflateSync(bytes, { maxOutputLength: MAX_PACKED_SIZE }));
       } catch {
-        throw new NodeError('txDecompression', 'Error decompressing transaction', { file: 'transaction.cpp', method: 'zlib_decompress' });
+        throw new NodeError('txDecompression', 'Error decompressing transaction', {
+          file: 'transaction.cpp',
+          method: 'zlib_decompress',
+        });
       }
     };
     const packedTrx = inflate(hexToBytes(b.packed_trx, 'packed_trx'));
@@ -244,12 +288,15 @@ export class ChainNode {
     const digest = signingDigest(this.chain.chainId, packedTrx, packedCfd);
 
     const keys = new Set<string>();
-    for (const s of signatures as string[]) {
+    for (const s of signatures) {
       let recovered;
       try {
         recovered = recover(s, digest);
       } catch {
-        throw new NodeError('signatureType', `Invalid signature ${s}`, { file: 'signature.cpp', method: 'signature' });
+        throw new NodeError('signatureType', `Invalid signature ${s}`, {
+          file: 'signature.cpp',
+          method: 'signature',
+        });
       }
       if (!recovered.canonical) {
         throw new NodeError('fcAssert', 'signature is not canonical', {
@@ -293,11 +340,15 @@ export class ChainNode {
       );
     }
     if (!this.blocks.verifyReference(trx.ref_block_num, trx.ref_block_prefix)) {
-      throw new NodeError('invalidRefBlock', "Transaction's reference block did not match. Is this transaction from a different fork?", {
-        file: 'controller.cpp',
-        line_number: 3307,
-        method: 'validate_tapos',
-      });
+      throw new NodeError(
+        'invalidRefBlock',
+        "Transaction's reference block did not match. Is this transaction from a different fork?",
+        {
+          file: 'controller.cpp',
+          line_number: 3307,
+          method: 'validate_tapos',
+        },
+      );
     }
     if (trx.actions.length === 0) {
       throw new NodeError('txNoAction', 'transaction must have at least one action', {
@@ -347,7 +398,7 @@ export class ChainNode {
       blockNum,
       blockTime,
       packed: {
-        signatures: signatures as string[],
+        signatures: signatures,
         compression: 'none',
         packed_context_free_data: Buffer.from(packedCfd).toString('hex'),
         packed_trx: Buffer.from(packedTrx).toString('hex'),
@@ -373,12 +424,29 @@ export class ChainNode {
         data = action.data;
       }
     }
-    return { account: action.account, name: action.name, authorization: action.authorization, data, hex_data: action.data };
+    return {
+      account: action.account,
+      name: action.name,
+      authorization: action.authorization,
+      data,
+      hex_data: action.data,
+    };
   }
 
-  private run(trx: TransactionJSON, journal: Journal, id: string, blockNum: number, blockTime: number): ActionTrace[] {
+  private run(
+    trx: TransactionJSON,
+    journal: Journal,
+    id: string,
+    blockNum: number,
+    blockTime: number,
+  ): ActionTrace[] {
     const traces: ActionTrace[] = [];
-    const ctx = { state: this.state, journal, now: blockTime, coreSymbol: { code: this.chain.symbol, precision: this.chain.precision } };
+    const ctx = {
+      state: this.state,
+      journal,
+      now: blockTime,
+      coreSymbol: { code: this.chain.symbol, precision: this.chain.precision },
+    };
     let ordinal = 0;
     for (const action of trx.actions) {
       const receivers = execute(ctx, action);
@@ -397,7 +465,10 @@ export class ChainNode {
             act_digest: digest,
             global_sequence: this.state.nextGlobalSequence(journal),
             recv_sequence: this.state.bump(journal, receiver, 'recvSequence'),
-            auth_sequence: action.authorization.map((a) => [a.actor, this.state.bump(journal, a.actor, 'authSequence')]),
+            auth_sequence: action.authorization.map((a) => [
+              a.actor,
+              this.state.bump(journal, a.actor, 'authSequence'),
+            ]),
             code_sequence: account?.abi ? 1 : 0,
             abi_sequence: account?.abiSequence ?? 0,
           },
@@ -432,7 +503,10 @@ export class ChainNode {
     r.on('ANY', '/v1/chain/get_abi', (req) => {
       const p = params(req);
       const account = this.requireAccount(nameParam(p, 'account_name'));
-      return json(200, account.abi ? { account_name: account.name, abi: account.abi } : { account_name: account.name });
+      return json(
+        200,
+        account.abi ? { account_name: account.name, abi: account.abi } : { account_name: account.name },
+      );
     });
     r.on('ANY', '/v1/chain/get_raw_abi', (req) => {
       const p = params(req);
@@ -450,13 +524,18 @@ export class ChainNode {
       const name = nameParam(p, 'account_name');
       const account = this.state.account(name);
       if (!account) {
-        throw new NodeError('accountQuery', `unable to retrieve account info (unknown key (boost::tuples::tuple<bool, eosio::chain::name, boost::tuples::null_type, boost::tuples::null_type, boost::tuples::null_type, boost::tuples::null_type, boost::tuples::null_type, boost::tuples::null_type, boost::tuples::null_type, boost::tuples::null_type>): (0 ${name}))`, {
-          file: 'chain_plugin.cpp',
-          line_number: 2555,
-          method: 'get_account',
-        });
+        throw new NodeError(
+          'accountQuery',
+          `unable to retrieve account info (unknown key (boost::tuples::tuple<bool, eosio::chain::name, boost::tuples::null_type, boost::tuples::null_type, boost::tuples::null_type, boost::tuples::null_type, boost::tuples::null_type, boost::tuples::null_type, boost::tuples::null_type, boost::tuples::null_type>): (0 ${name}))`,
+          {
+            file: 'chain_plugin.cpp',
+            line_number: 2555,
+            method: 'get_account',
+          },
+        );
       }
-      const core = typeof p.expected_core_symbol === 'string' ? p.expected_core_symbol.replace(/^\d+,/, '') : undefined;
+      const core =
+        typeof p.expected_core_symbol === 'string' ? p.expected_core_symbol.replace(/^\d+,/, '') : undefined;
       return json(200, this.accountJson(account, core));
     });
     r.on('ANY', '/v1/chain/get_currency_balance', (req) => {
@@ -465,7 +544,10 @@ export class ChainNode {
       const account = nameParam(p, 'account');
       this.requireAccount(code);
       if (code !== 'eosio.token') {
-        throw new NodeError('fcAssert', 'Table accounts is not specified in the ABI', { file: 'chain_plugin.cpp', method: 'get_table_type' });
+        throw new NodeError('fcAssert', 'Table accounts is not specified in the ABI', {
+          file: 'chain_plugin.cpp',
+          method: 'get_table_type',
+        });
       }
       const symbol = typeof p.symbol === 'string' ? p.symbol.toUpperCase() : undefined;
       const rows = this.state.balances.get(code)?.get(account) ?? new Map<string, bigint>();
@@ -481,7 +563,10 @@ export class ChainNode {
       const p = params(req);
       const block = typeof p.block_num === 'number' ? this.blocks.get(p.block_num) : undefined;
       if (!block) {
-        throw new NodeError('unknownBlock', `Could not find block: ${String(p.block_num)}`, { file: 'chain_plugin.cpp', method: 'get_block_info' });
+        throw new NodeError('unknownBlock', `Could not find block: ${String(p.block_num)}`, {
+          file: 'chain_plugin.cpp',
+          method: 'get_block_info',
+        });
       }
       return json(200, {
         block_num: block.num,
@@ -508,7 +593,10 @@ export class ChainNode {
             ? this.blocks.byId(ref)
             : undefined;
       if (!block) {
-        throw new NodeError('unknownBlock', `Could not find block: ${String(ref)}`, { file: 'chain_plugin.cpp', method: 'get_block' });
+        throw new NodeError('unknownBlock', `Could not find block: ${String(ref)}`, {
+          file: 'chain_plugin.cpp',
+          method: 'get_block',
+        });
       }
       return json(200, {
         timestamp: blockTimeText(block.time),
@@ -522,7 +610,12 @@ export class ChainNode {
         producer_signature: 'SIG_K1_111111111111111111111111111111111111111111111111111111111111111116uk5ne',
         transactions: block.transactionIds.map((tid) => {
           const t = this.transactions.get(tid);
-          return { status: 'executed', cpu_usage_us: 100, net_usage_words: 16, trx: t ? { id: tid, ...t.packed } : tid };
+          return {
+            status: 'executed',
+            cpu_usage_us: 100,
+            net_usage_words: 16,
+            trx: t ? { id: tid, ...t.packed } : tid,
+          };
         }),
         id: block.id,
         block_num: block.num,
@@ -531,7 +624,8 @@ export class ChainNode {
     });
     r.on('ANY', '/v1/chain/get_required_keys', (req) => {
       const p = params(req);
-      const trx = p.transaction as { actions?: { account: string; name: string; authorization: PermissionLevel[] }[] } | undefined;
+      const trx = p.transaction as
+        { actions?: { account: string; name: string; authorization: PermissionLevel[] }[] } | undefined;
       if (!trx || !Array.isArray(trx.actions) || !Array.isArray(p.available_keys)) {
         throw badRequest('Unable to parse valid input from POST body');
       }
@@ -541,7 +635,8 @@ export class ChainNode {
         if (key) available.add(key);
       }
       const required = new Set<string>();
-      for (const a of trx.actions) for (const l of a.authorization ?? []) this.keysFor(l, available, required, 0);
+      for (const a of trx.actions)
+        for (const l of a.authorization ?? []) this.keysFor(l, available, required, 0);
       return json(200, { required_keys: [...required] });
     });
     const pushRoute = (req: Request): Reply => json(202, this.push(params(req)));
@@ -556,13 +651,18 @@ export class ChainNode {
       const id = typeof p.id === 'string' ? p.id.toLowerCase() : '';
       if (!/^[0-9a-f]{8,64}$/.test(id)) throw badRequest('Unable to parse valid input from POST body');
       const t =
-        this.transactions.get(id) ?? [...this.transactions.values()].find((x) => id.length < 64 && x.id.startsWith(id));
+        this.transactions.get(id) ??
+        [...this.transactions.values()].find((x) => id.length < 64 && x.id.startsWith(id));
       if (!t) {
-        throw new NodeError('txNotFound', `Transaction ${id} not found in history and no block hint was given`, {
-          file: 'history_plugin.cpp',
-          line_number: 540,
-          method: 'get_transaction',
-        });
+        throw new NodeError(
+          'txNotFound',
+          `Transaction ${id} not found in history and no block hint was given`,
+          {
+            file: 'history_plugin.cpp',
+            line_number: 540,
+            method: 'get_transaction',
+          },
+        );
       }
       return json(200, this.historyJson(t));
     });
@@ -645,11 +745,17 @@ function nameParam(p: Record<string, unknown>, field: string): string {
   const v = p[field];
   if (typeof v !== 'string') throw badRequest('Unable to parse valid input from POST body');
   if (!isValidName(v)) {
-    throw new NodeError('nameType', v.length > 13 ? `Name is longer than 13 characters (${v}) ` : `Name not properly normalized (name: ${v}, normalized: ${v.toLowerCase()}) `, {
-      file: 'name.cpp',
-      line_number: 15,
-      method: 'set',
-    });
+    throw new NodeError(
+      'nameType',
+      v.length > 13
+        ? `Name is longer than 13 characters (${v}) `
+        : `Name not properly normalized (name: ${v}, normalized: ${v.toLowerCase()}) `,
+      {
+        file: 'name.cpp',
+        line_number: 15,
+        method: 'set',
+      },
+    );
   }
   return v;
 }

@@ -1,6 +1,13 @@
 // Builds, signs and pushes transactions from inside the network (the account service and the
 // resource provider act on the chains through the same checks as anyone else).
-import { encodeData, encodeTransaction, signDigest, signingDigest, type ActionJSON, type TransactionJSON } from '../eosio';
+import {
+  encodeData,
+  encodeTransaction,
+  signDigest,
+  signingDigest,
+  type ActionJSON,
+  type TransactionJSON,
+} from '../eosio';
 import { refBlockPrefix } from './blocks';
 import type { ChainNode } from './node';
 
@@ -21,7 +28,10 @@ export function encodeActionData(node: ChainNode, action: PlainAction): ActionJS
   return { ...action, data: encodeData(abi, type, action.data) };
 }
 
-export function headerFor(node: ChainNode, expireSeconds = 120): Omit<TransactionJSON, 'actions' | 'context_free_actions' | 'transaction_extensions'> {
+export function headerFor(
+  node: ChainNode,
+  expireSeconds = 120,
+): Omit<TransactionJSON, 'actions' | 'context_free_actions' | 'transaction_extensions'> {
   const head = node.blocks.head;
   return {
     expiration: new Date(head.time + expireSeconds * 1000).toISOString().slice(0, 19),
@@ -33,7 +43,11 @@ export function headerFor(node: ChainNode, expireSeconds = 120): Omit<Transactio
   };
 }
 
-export function buildTransaction(node: ChainNode, actions: PlainAction[], expireSeconds = 120): TransactionJSON {
+export function buildTransaction(
+  node: ChainNode,
+  actions: PlainAction[],
+  expireSeconds = 120,
+): TransactionJSON {
   return {
     ...headerFor(node, expireSeconds),
     context_free_actions: [],
@@ -42,7 +56,11 @@ export function buildTransaction(node: ChainNode, actions: PlainAction[], expire
   };
 }
 
-export function signTransaction(node: ChainNode, trx: TransactionJSON, privateKeys: string[]): { packed: Uint8Array; signatures: string[] } {
+export function signTransaction(
+  node: ChainNode,
+  trx: TransactionJSON,
+  privateKeys: string[],
+): { packed: Uint8Array; signatures: string[] } {
   const packed = encodeTransaction(trx);
   const digest = signingDigest(node.chain.chainId, packed, new Uint8Array(0));
   return { packed, signatures: privateKeys.map((k) => signDigest(k, digest)) };

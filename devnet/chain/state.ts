@@ -105,7 +105,9 @@ export class ChainState {
   minimumPermission(actor: string, code: string, type: string): string | undefined {
     const account = this.accounts.get(actor);
     const links = account?.links ?? [];
-    const link = links.find((l) => l.code === code && l.type === type) ?? links.find((l) => l.code === code && l.type === '');
+    const link =
+      links.find((l) => l.code === code && l.type === type) ??
+      links.find((l) => l.code === code && l.type === '');
     if (!link) return 'active';
     return link.requirement === 'eosio.any' ? undefined : link.requirement;
   }
@@ -114,7 +116,13 @@ export class ChainState {
     return this.balances.get(contract)?.get(account)?.get(code);
   }
 
-  setBalance(journal: Journal, contract: string, account: string, code: string, amount: bigint | undefined): void {
+  setBalance(
+    journal: Journal,
+    contract: string,
+    account: string,
+    code: string,
+    amount: bigint | undefined,
+  ): void {
     let byAccount = this.balances.get(contract);
     if (!byAccount) {
       byAccount = new Map();
@@ -169,7 +177,12 @@ export class ChainState {
     });
   }
 
-  bump<K extends 'recvSequence' | 'authSequence' | 'ramUsage'>(journal: Journal, actor: string, field: K, by = 1): number {
+  bump<K extends 'recvSequence' | 'authSequence' | 'ramUsage'>(
+    journal: Journal,
+    actor: string,
+    field: K,
+    by = 1,
+  ): number {
     const account = this.accounts.get(actor);
     if (!account) return 0;
     account[field] += by;

@@ -1,0 +1,171 @@
+import { PrivateKey, Transaction } from '../lib/eosio';
+import { SigningRequest } from '../lib/signing-request';
+import { startDevnet, type Devnet } from './index';
+import { MISBEHAVIOURS } from './provider';
+import { postJson } from './testing';
+
+let devnet: Devnet;
+beforeAll(async () => {
+  devnet = await startDevnet({ autoBlocks: false });
+  devnet.clock.produceBlocks(2);
+});
+afterAll(() => devnet.stop());
+beforeEach(() => {
+  devnet.provider.misbehaviour = null;
+  devnet.provider.freeQuota = 3;
+  devnet.provider.resetQuota();
+});
+
+const chainUrl = () => devnet.chains.eos!.url;
+const aliceKey = () => devnet.accounts.find((a) => a.chain === 'eos' && a.name === 'alice')!.privateKey;
+
+async function transferRequest(chain = 'eos', quantity = '1.0000 EOS'): Promise<SigningRequest> {
+  const url = devnet.chains[chain]!.url;
+  return SigningRequest.create(
+    {
+      action: {
+        account: 'eosio.token',
+        name: 'transfer',
+        authorization: [{ actor: '............1', permission: '............2' }],
+        data: { from: '............1', to: 'bob', quantity, memo: 'via provider' },
+      },
+      chainId: devnet.chains[chain]!.chainId,
+    },
+    {
+      abiProvider: {
+        getAbi: async (account) =>
+          (await postJson(`${url}/v1/chain/get_abi`, { account_name: String(account) })).body.abi,
+      },
+    },
+  );
+}
+
+interface ProviderAnswer {
+  code: number;
+  data?: {
+    request: [
+      string,
+      {
+        ref_block_num: number;
+        actions: { account: string; name: string; authorization: unknown; data: string }[];
+      },
+    ];
+    signatures: string[];
+    fee?: string;
+    costs?: { cpu: string; net: string; ram: string };
+  };
+}
+
+async function ask(request: SigningRequest) {
+  return postJson<ProviderAnswer>(
+    `${devnet.urls.resourceProvider}/v1/resource_provider/request_transaction`,
+    {
+      ref: 'vovudevidovo',
+      request: request.toJSON(),
+      signer: { actor: 'alice', permission: 'active' },
+    },
+  );
+}
+
+function decodeActions(answer: ProviderAnswer) {
+  const node = devnet.nodes.eos!;
+  return answer.data!.request[1].actions.map((a) => node.actionJson(a as never));
+}
+
+async function signAndPush(answer: ProviderAnswer) {
+  const trx = Transaction.from(answer.data!.request[1] as never);
+  const userSig = PrivateKey.from(aliceKey())
+    .signDigest(trx.signingDigest(devnet.chains.eos!.chainId))
+    .toString();
+  return postJson(`${chainUrl()}/v1/chain/push_transaction`, {
+    signatures: [userSig, ...answer.data!.signatures],
+    compression: 'none',
+    packed_context_free_data: '',
+    packed_trx: trx.packed.hexString,
+  });
+}
+
+describe('resource provider', () => {
+  it('puts its cosigned noop first, fills the header, and the chain accepts the cosigned transaction', async () => {
+    const res = await ask(await transferRequest());
+    expect(res.status).toBe(200);
+    expect(res.body.code).toBe(200);
+    const actions = decodeActions(res.body);
+    expect(actions[0]).toMatchObject({
+      account: 'krel.zv',
+      name: 'noop',
+      authorization: [{ actor: 'krel.zv', permission: 'cosign' }],
+    });
+    expect(actions[1]).toMatchObject({
+      account: 'eosio.token',
+      name: 'transfer',
+      data: { from: 'alice', to: 'bob', quantity: '1.0000 EOS' },
+    });
+    expect(actions).toHaveLength(2);
+    expect(res.body.data!.request[1].ref_block_num).toBeGreaterThan(0);
+    expect(res.body.data!.costs).toEqual({
+      cpu: expect.any(String),
+      net: expect.any(String),
+      ram: expect.any(String),
+    });
+    expect(res.body.data!.fee).toBeUndefined();
+    const pushed = await signAndPush(res.body);
+    expect(pushed.status).toBe(202);
+  });
+
+  it('turns the quota into a fee with the fee transfer from the signer added', async () => {
+    devnet.provider.freeQuota = 1;
+    expect((await ask(await transferRequest())).body.code).toBe(200);
+    const res = await ask(await transferRequest());
+    expect(res.status).toBe(402);
+    expect(res.body.code).toBe(402);
+    expect(res.body.data!.fee).toBe('0.0100 EOS');
+    const actions = decodeActions(res.body);
+    expect(actions.at(-1)).toMatchObject({
+      name: 'transfer',
+      data: { from: 'alice', to: 'krel.zv', quantity: '0.0100 EOS' },
+    });
+    expect((await signAndPush(res.body)).status).toBe(202);
+  });
+
+  it('refuses chains it does not serve and answers no data', async () => {
+    const res = await ask(await transferRequest('wax-mainnet', '1.00000000 WAX'));
+    expect(res.status).toBe(400);
+    expect(res.body.data).toBeUndefined();
+  });
+
+  it.each(MISBEHAVIOURS)('misbehaves on purpose: %s', async (mode) => {
+    devnet.provider.misbehaviour = mode;
+    const res = await ask(await transferRequest());
+    const actions = decodeActions(res.body);
+    switch (mode) {
+      case 'alter-action':
+        expect(actions[1]?.data).not.toMatchObject({ to: 'bob', quantity: '1.0000 EOS' });
+        break;
+      case 'add-signer-action':
+        expect(res.body.code).toBe(200);
+        expect(actions).toHaveLength(3);
+        expect(actions[2]?.authorization).toEqual([{ actor: 'alice', permission: 'active' }]);
+        break;
+      case 'no-signature':
+        expect(res.body.data!.signatures).toEqual([]);
+        break;
+      case 'fee-without-amount':
+        expect(res.body.code).toBe(402);
+        expect(res.body.data!.fee).toBeUndefined();
+        expect(res.body.data!.signatures).toHaveLength(1);
+        break;
+    }
+  });
+
+  it('is controlled over HTTP as well', async () => {
+    const r = await postJson(`${devnet.urls.resourceProvider}/control`, {
+      misbehaviour: 'no-signature',
+      freeQuota: 5,
+    });
+    expect(r.body).toEqual({ misbehaviour: 'no-signature', freeQuota: 5 });
+    expect(
+      (await postJson(`${devnet.urls.resourceProvider}/control`, { misbehaviour: 'bogus' })).status,
+    ).toBe(400);
+  });
+});
