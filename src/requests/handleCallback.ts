@@ -1,0 +1,35 @@
+import { alerts } from '../platform/alerts';
+
+export const CALLBACK_UNREACHABLE_TITLE = 'An error occurred when connecting to the vesk server.';
+
+/** Background callbacks go to web servers only; anything else is never sent. */
+export function isDeliverableCallbackUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Posts a callback body as JSON. Any HTTP answer counts as delivered, whatever its status; only an
+ * unreachable host is reported (once, in an alert). Never rejects, so the flow that sent it goes on.
+ */
+export async function handleCallback(url: string, body: unknown, fetchFn: typeof fetch = fetch): Promise<boolean> {
+  if (!isDeliverableCallbackUrl(url)) {
+    console.warn('Callback not sent: only http and https callback addresses are allowed.');
+    return false;
+  }
+  try {
+    await fetchFn(url, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return true;
+  } catch (error) {
+    alerts.alert(CALLBACK_UNREACHABLE_TITLE, error instanceof Error ? error.message : String(error));
+    return false;
+  }
+}
