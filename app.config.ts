@@ -33,7 +33,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', name: 'Talvek' },
   plugins: [
-    ['expo-camera', { cameraPermission: 'Talvek reads QR codes of signing requests, keys and key certificates.' }],
+    [
+      'expo-camera',
+      { cameraPermission: 'Talvek reads QR codes of signing requests, keys and key certificates.' },
+    ],
   ],
   extra: { profile: settings.profile },
 });

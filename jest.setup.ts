@@ -7,7 +7,8 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 // react-native-webview looks up its native module at import time.
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
-  const WebView = (props: object) => require('react').createElement(View, { ...props, testID: 'webview-mock' });
+  const WebView = (props: object) =>
+    require('react').createElement(View, { ...props, testID: 'webview-mock' });
   return { __esModule: true, WebView, default: WebView };
 });
 require('react-native-gesture-handler/jestSetup');
@@ -32,18 +33,30 @@ jest.mock('./src/platform/keyValueStorage', () => ({
 jest.mock('./src/platform/secureStore', () => ({
   secureStore: require('./src/platform/doubles/secureStore').createMemorySecureStore(),
 }));
-jest.mock('./src/platform/alerts', () => ({ alerts: require('./src/platform/doubles/alerts').createRecordingAlerts() }));
-jest.mock('./src/platform/links', () => ({ links: require('./src/platform/doubles/links').createFakeLinks() }));
+jest.mock('./src/platform/alerts', () => ({
+  alerts: require('./src/platform/doubles/alerts').createRecordingAlerts(),
+}));
+jest.mock('./src/platform/links', () => ({
+  links: require('./src/platform/doubles/links').createFakeLinks(),
+}));
 jest.mock('./src/platform/clipboard', () => ({
   clipboard: require('./src/platform/doubles/clipboard').createMemoryClipboard(),
 }));
-jest.mock('./src/platform/haptics', () => ({ haptics: require('./src/platform/doubles/haptics').createRecordingHaptics() }));
-jest.mock('./src/platform/device', () => ({ device: require('./src/platform/doubles/device').createFakeDevice() }));
-jest.mock('./src/platform/files', () => ({ files: require('./src/platform/doubles/files').createMemoryFiles() }));
+jest.mock('./src/platform/haptics', () => ({
+  haptics: require('./src/platform/doubles/haptics').createRecordingHaptics(),
+}));
+jest.mock('./src/platform/device', () => ({
+  device: require('./src/platform/doubles/device').createFakeDevice(),
+}));
+jest.mock('./src/platform/files', () => ({
+  files: require('./src/platform/doubles/files').createMemoryFiles(),
+}));
 jest.mock('./src/platform/purchases', () => ({
   purchases: require('./src/platform/doubles/purchases').createFakePurchases(),
 }));
-jest.mock('./src/platform/appState', () => ({ appState: require('./src/platform/doubles/appState').createFakeAppState() }));
+jest.mock('./src/platform/appState', () => ({
+  appState: require('./src/platform/doubles/appState').createFakeAppState(),
+}));
 jest.mock('./src/platform/cameraPermission', () => ({
   cameraPermission: require('./src/platform/doubles/cameraPermission').createFakeCameraPermission(),
 }));

@@ -11,11 +11,16 @@ describe('settings', () => {
     expect(() => loadSettings('production', {})).toThrow(new MissingSettingError('accountServiceSigningKey'));
     expect(() => validateSettings({ ...development, lookupUrl: '' })).toThrow('Missing setting: lookupUrl');
     const { fio: _fio, ...chains } = development.chains;
-    expect(() => validateSettings({ ...development, chains })).toThrow('Missing setting: chains.fio.httpEndpoint');
+    expect(() => validateSettings({ ...development, chains })).toThrow(
+      'Missing setting: chains.fio.httpEndpoint',
+    );
   });
 
   it('takes production secrets from the build environment', () => {
-    const s = loadSettings('production', { accountServiceSigningKey: 'from-env', ricardianScriptSha256: 'abc' });
+    const s = loadSettings('production', {
+      accountServiceSigningKey: 'from-env',
+      ricardianScriptSha256: 'abc',
+    });
     expect(s.accountServiceSigningKey).toBe('from-env');
     expect(s.lookupUrl.startsWith('https://')).toBe(true);
   });

@@ -41,7 +41,8 @@ export function validateSettings(candidate: Partial<Settings>): Settings {
 }
 
 export function loadSettings(profile: string | undefined, env: Record<string, string | undefined>): Settings {
-  if (profile === undefined || profile === '' || profile === 'development') return validateSettings(development);
+  if (profile === undefined || profile === '' || profile === 'development')
+    return validateSettings(development);
   if (profile === 'production') return validateSettings(production(env));
   throw new MissingSettingError(`profile (unknown profile "${profile}")`);
 }

@@ -4,7 +4,12 @@ import { spawnSync } from 'node:child_process';
 export function exportWeb(): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_TALVEK_PROFILE: process.env.EXPO_PUBLIC_TALVEK_PROFILE ?? 'development' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_TALVEK_PROFILE: process.env.EXPO_PUBLIC_TALVEK_PROFILE ?? 'development',
+    },
   });
   if (result.status !== 0) throw new Error(`expo export failed with status ${String(result.status)}`);
 }

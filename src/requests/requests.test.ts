@@ -19,7 +19,11 @@ function fakeClient(chainId: string): RequestChainClient & { headerCalls: number
     config: { chainId },
     getTransactionHeader: () => {
       client.headerCalls += 1;
-      return Promise.resolve({ expiration: '2026-12-23T12:00:00', ref_block_num: 1234, ref_block_prefix: 56789 });
+      return Promise.resolve({
+        expiration: '2026-12-23T12:00:00',
+        ref_block_num: 1234,
+        ref_block_prefix: 56789,
+      });
     },
     getAbi: (account: string) =>
       Promise.resolve(account === 'eosio.token' ? { account_name: account, abi: tokenAbi } : null),
@@ -46,21 +50,35 @@ describe('resolve', () => {
 
   it('gives a multi-chain request the chain ID of the client it is resolved with', async () => {
     const request = await SigningRequest.create(
-      { action: transfer, chainId: null as never, chainIds: [eos.chainId, wax.chainId] },
-      { ...codecOptions, abiProvider: { getAbi: () => Promise.resolve(tokenAbi) } },
-    ).catch(() => null);
-    if (!request) return; // the library's multi-chain creation shape is checked in its own tests
-    const resolved = await resolve(SigningRequest.from(request.toString(), codecOptions), fakeClient(wax.chainId), 'alice@active');
+      { action: transfer, chainIds: [eos.chainId, wax.chainId] },
+      {
+        ...codecOptions,
+        abiProvider: { getAbi: () => Promise.resolve(tokenAbi) },
+      },
+    );
+    expect(request.isMultiChain()).toBe(true);
+    const resolved = await resolve(
+      SigningRequest.from(request.toString(), codecOptions),
+      fakeClient(wax.chainId),
+      'alice@active',
+    );
     expect(resolved.chainId.hexString).toBe(wax.chainId);
   });
 
   it('fills placeholders with the signer and takes the header from the chain', async () => {
-    const request = await SigningRequest.create({ action: transfer, chainId: eos.chainId }, {
-      ...codecOptions,
-      abiProvider: { getAbi: () => Promise.resolve(tokenAbi) },
-    });
+    const request = await SigningRequest.create(
+      { action: transfer, chainId: eos.chainId },
+      {
+        ...codecOptions,
+        abiProvider: { getAbi: () => Promise.resolve(tokenAbi) },
+      },
+    );
     const client = fakeClient(eos.chainId);
-    const resolved = await resolve(SigningRequest.from(request.toString(), codecOptions), client, 'alice@active');
+    const resolved = await resolve(
+      SigningRequest.from(request.toString(), codecOptions),
+      client,
+      'alice@active',
+    );
     expect(client.headerCalls).toBe(1);
     const action = resolved.resolvedTransaction.actions[0]!;
     expect(action.authorization).toEqual([{ actor: 'alice', permission: 'active' }]);
@@ -120,7 +138,9 @@ describe('link session handler', () => {
   const { LinkSessionHandler } = require('./LinkSessionHandler') as typeof import('./LinkSessionHandler');
 
   function storeWith(sessions: Record<string, unknown>) {
-    const state = { sessions: { sessions: [], ...sessions } } as never as { sessions: Record<string, unknown> };
+    const state = { sessions: { sessions: [], ...sessions } } as never as {
+      sessions: Record<string, unknown>;
+    };
     const dispatched: { type: string; payload?: Record<string, unknown>; currentRequest?: unknown }[] = [];
     return {
       getState: () => state as never,
@@ -138,20 +158,32 @@ describe('link session handler', () => {
   it('creates a channel identity on the first start and reuses it later', () => {
     const first = storeWith({});
     new LinkSessionHandler(first, { connect: false, linkUrl: 'relay.example', WebSocket: InertSocket });
-    const { linkId, linkUrl, requestKey } = first.state.sessions as { linkId: string; linkUrl: string; requestKey: string };
+    const { linkId, linkUrl, requestKey } = first.state.sessions as {
+      linkId: string;
+      linkUrl: string;
+      requestKey: string;
+    };
     expect(linkUrl).toBe('relay.example');
     expect(linkId).toMatch(/^[0-9a-f-]{36}$/);
     expect(() => PrivateKey.from(requestKey)).not.toThrow();
 
     const later = storeWith({ linkId, linkUrl, requestKey });
-    const handler = new LinkSessionHandler(later, { connect: false, linkUrl: 'relay.example', WebSocket: InertSocket });
+    const handler = new LinkSessionHandler(later, {
+      connect: false,
+      linkUrl: 'relay.example',
+      WebSocket: InertSocket,
+    });
     expect(handler.manager.storage.linkId).toBe(linkId);
     expect(handler.manager.storage.requestKey).toBe(requestKey);
   });
 
   it('opens a pushed request that decodes and drops one that does not', () => {
     const s = storeWith({});
-    const handler = new LinkSessionHandler(s, { connect: false, linkUrl: 'relay.example', WebSocket: InertSocket });
+    const handler = new LinkSessionHandler(s, {
+      connect: false,
+      linkUrl: 'relay.example',
+      WebSocket: InertSocket,
+    });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     handler.handler.onIncomingRequest('esr:not-a-request');
     expect(s.dispatched.some((a) => a.type === 'PromptState/HANDLE_REQUEST_STARTED')).toBe(false);
@@ -168,7 +200,9 @@ describe('sHandler', () => {
     (globalThis as { WebSocket?: unknown }).WebSocket = InertSocket;
     const state = { sessions: { sessions: [] } };
     const store = { getState: () => state, dispatch: () => undefined } as never;
-    const spy = jest.spyOn(require('../../lib/link').TalvekLinkSessionManager.prototype, 'connect').mockImplementation(() => undefined);
+    const spy = jest
+      .spyOn(require('../../lib/link').TalvekLinkSessionManager.prototype, 'connect')
+      .mockImplementation(() => undefined);
     const a = ensureSHandler(store);
     const b = ensureSHandler(store);
     expect(a).toBe(b);

@@ -13,7 +13,11 @@ const background: Record<FlashMessageType, string> = {
 /** The banner at the very top of the screen, above everything else. */
 export function FlashMessage({ type, message }: { type: FlashMessageType; message: string }) {
   return (
-    <View style={[styles.bar, { backgroundColor: background[type] }]} testID="flash-message" accessibilityRole="alert">
+    <View
+      style={[styles.bar, { backgroundColor: background[type] }]}
+      testID="flash-message"
+      accessibilityRole="alert"
+    >
       <Text style={styles.text} testID={`flash-message-${type}`}>
         {message}
       </Text>

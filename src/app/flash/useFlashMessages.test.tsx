@@ -9,7 +9,9 @@ function Harness() {
     <>
       <Pressable testID="first" onPress={() => showFlashMessage({ type: 'success', message: 'first' })} />
       <Pressable testID="second" onPress={() => showFlashMessage({ type: 'warning', message: 'second' })} />
-      <Text testID="shown">{flashMessageType ? `${flashMessageType}:${flashMessageDescription}` : 'none'}</Text>
+      <Text testID="shown">
+        {flashMessageType ? `${flashMessageType}:${flashMessageDescription}` : 'none'}
+      </Text>
     </>
   );
 }

@@ -23,7 +23,10 @@ export interface AccountRef {
 }
 
 /** True when some usable chain holds an account other than `account`. */
-export function hasOtherUsableAccountsImported(accountsLoaded: AccountsLoaded | undefined, account: AccountRef): boolean {
+export function hasOtherUsableAccountsImported(
+  accountsLoaded: AccountsLoaded | undefined,
+  account: AccountRef,
+): boolean {
   return Object.entries(usableAccounts(accountsLoaded)).some(([chainName, list]) =>
     list.some(
       (record) =>

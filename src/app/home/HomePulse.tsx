@@ -21,7 +21,10 @@ interface Ring {
 export function HomePulse({ screenSize }: { screenSize: ScreenSize }) {
   const focused = useIsFocused();
   const [rings] = useState<Ring[]>(() =>
-    Array.from({ length: SLOTS }, () => ({ scale: new Animated.Value(0), opacity: new Animated.Value(0.75) })),
+    Array.from({ length: SLOTS }, () => ({
+      scale: new Animated.Value(0),
+      opacity: new Animated.Value(0.75),
+    })),
   );
   const [order, setOrder] = useState<number[]>(() => Array.from({ length: SLOTS }, () => 0));
   const counter = useRef(0);
@@ -62,7 +65,12 @@ export function HomePulse({ screenSize }: { screenSize: ScreenSize }) {
       const fade = setTimeout(() => {
         fades.delete(fade);
         if (resetMark.current) return;
-        Animated.timing(ring.opacity, { toValue: 0, duration: FADE_MS, easing: Easing.linear, useNativeDriver: true }).start();
+        Animated.timing(ring.opacity, {
+          toValue: 0,
+          duration: FADE_MS,
+          easing: Easing.linear,
+          useNativeDriver: true,
+        }).start();
       }, FADE_AFTER_MS);
       fades.add(fade);
     }, EVERY_MS);
@@ -90,7 +98,16 @@ export function HomePulse({ screenSize }: { screenSize: ScreenSize }) {
 }
 
 const styles = StyleSheet.create({
-  area: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.lightGrey, overflow: 'hidden', alignItems: 'center' },
+  area: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.lightGrey,
+    overflow: 'hidden',
+    alignItems: 'center',
+  },
   ring: {
     position: 'absolute',
     width: 50,

@@ -14,7 +14,8 @@ const ESR_SCANNED = 'Unrecognizable esr QR code.';
 const ESR_PASTED = "Unrecognizable esr, make sure to paste the entire string including the 'esr' identifier.";
 const UNKNOWN_SCANNED =
   "We don't recognize this QR code. Make sure that you are scanning an Talvek compatible QR code.";
-const UNKNOWN_PASTED = "We don't recognize the pasted string. Make sure that you are pasting an Talvek compatible code.";
+const UNKNOWN_PASTED =
+  "We don't recognize the pasted string. Make sure that you are pasting an Talvek compatible code.";
 
 /** Where a scanned or pasted text belongs. The private key itself is never passed on. */
 export function classifyScannedText(text: string, scanned: boolean): Classified {
@@ -24,7 +25,11 @@ export function classifyScannedText(text: string, scanned: boolean): Classified 
     } catch {
       // falls through to the warning
     }
-    return { kind: 'flash', flash: { type: 'warning', message: scanned ? ESR_SCANNED : ESR_PASTED }, endScanning: true };
+    return {
+      kind: 'flash',
+      flash: { type: 'warning', message: scanned ? ESR_SCANNED : ESR_PASTED },
+      endScanning: true,
+    };
   }
   if (text.startsWith('talvekcert:')) return { kind: 'certificate', cert: text, endScanning: false };
   if (text.startsWith('talvekcreate:')) {

@@ -12,7 +12,9 @@ describe('Large and Small variants', () => {
     [320, 'Small'],
   ])('a screen %p high gets the %s variant of a 650 threshold', (height, expected) => {
     setScreenSizeForTests({ width: 400, height });
-    render(<SizeVariants threshold={650} render={(size) => <Text testID={`variant-${size}`}>{size}</Text>} />);
+    render(
+      <SizeVariants threshold={650} render={(size) => <Text testID={`variant-${size}`}>{size}</Text>} />,
+    );
     expect(screen.getAllByText(/Large|Small/)).toHaveLength(1);
     expect(screen.getByTestId(`variant-${expected}`)).toBeOnTheScreen();
   });

@@ -10,7 +10,12 @@ export function AppNavigator({ showFlashMessage }: { showFlashMessage: ShowFlash
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
       {screens.map(({ name, component }) => (
-        <Stack.Screen key={name} name={name} component={component as never} initialParams={{ showFlashMessage }} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component as never}
+          initialParams={{ showFlashMessage }}
+        />
       ))}
     </Stack.Navigator>
   );

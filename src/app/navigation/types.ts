@@ -13,7 +13,12 @@ export type RootStackParamList = {
   AccountsImport: ScreenParams & { privateKeyQrOpen?: boolean; privateKeyInClipboard?: boolean };
   AccountsRecovery: ScreenParams & { cert?: string };
   AccountsCreation: ScreenParams & { creationRequest?: string };
-  AccountView: ScreenParams & { network?: string; accountName?: string; permission?: string; [key: string]: unknown };
+  AccountView: ScreenParams & {
+    network?: string;
+    accountName?: string;
+    permission?: string;
+    [key: string]: unknown;
+  };
   Sessions: ScreenParams;
   SessionView: ScreenParams & { session?: Record<string, unknown> };
   Welcome: ScreenParams;

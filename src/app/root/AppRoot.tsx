@@ -39,7 +39,10 @@ interface ViewState {
 }
 
 /** Catches a rendering failure below it, reports it, and renders nothing in its place. */
-class RenderBoundary extends Component<{ onError: (error: unknown) => void; children: ReactNode }, { failed: boolean }> {
+class RenderBoundary extends Component<
+  { onError: (error: unknown) => void; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -47,7 +50,11 @@ class RenderBoundary extends Component<{ onError: (error: unknown) => void; chil
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('Rendering failed:', error instanceof Error ? error.message : String(error), info.componentStack);
+    console.error(
+      'Rendering failed:',
+      error instanceof Error ? error.message : String(error),
+      info.componentStack,
+    );
     this.props.onError(error);
   }
 
@@ -93,7 +100,9 @@ class AppRootView extends Component<ViewProps, ViewState> {
           <RenderBoundary onError={this.caught}>
             <SizeVariants
               threshold={THRESHOLDS.prompt}
-              render={(screenSize) => <PromptContainer showFlashMessage={showFlashMessage} screenSize={screenSize} />}
+              render={(screenSize) => (
+                <PromptContainer showFlashMessage={showFlashMessage} screenSize={screenSize} />
+              )}
             />
           </RenderBoundary>
         </View>
@@ -119,7 +128,10 @@ function useLinkHandling() {
     const handle = (url: string | null) => {
       const action = classifyLink(url);
       if (action.kind === 'creation') {
-        setTimeout(() => navigate('AccountsCreation', { creationRequest: action.creationRequest }), CREATION_NAVIGATION_DELAY_MS);
+        setTimeout(
+          () => navigate('AccountsCreation', { creationRequest: action.creationRequest }),
+          CREATION_NAVIGATION_DELAY_MS,
+        );
       } else if (action.kind === 'request') {
         dispatch(startRequest(action.uri));
       }

@@ -6,7 +6,12 @@ import { JsonTree } from '../widgets/JsonTree';
 
 function errorFields(error: unknown): Record<string, unknown> {
   if (error instanceof Error) {
-    return { name: error.name, message: error.message, stack: error.stack, ...(error as unknown as Record<string, unknown>) };
+    return {
+      name: error.name,
+      message: error.message,
+      stack: error.stack,
+      ...(error as unknown as Record<string, unknown>),
+    };
   }
   return { value: error };
 }

@@ -3,14 +3,13 @@ export const CREATION_PREFIX = 'talvekcreate:';
 export const CREATION_NAVIGATION_DELAY_MS = 100;
 
 export type LinkAction =
-  | { kind: 'ignore' }
-  | { kind: 'creation'; creationRequest: string }
-  | { kind: 'request'; uri: string };
+  { kind: 'ignore' } | { kind: 'creation'; creationRequest: string } | { kind: 'request'; uri: string };
 
 /** What a deep link asks for. Every link that is neither a launch link nor a creation link becomes a request. */
 export function classifyLink(url: string | null | undefined): LinkAction {
   if (!url || LAUNCH_ONLY_LINKS.includes(url)) return { kind: 'ignore' };
-  if (url.includes(CREATION_PREFIX)) return { kind: 'creation', creationRequest: url.replace(CREATION_PREFIX, '') };
+  if (url.includes(CREATION_PREFIX))
+    return { kind: 'creation', creationRequest: url.replace(CREATION_PREFIX, '') };
   return { kind: 'request', uri: `esr://${requestPayload(url)}` };
 }
 

@@ -17,12 +17,12 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
           <LogoMark size={100} />
         </View>
         <Text style={styles.paragraph}>
-          Talvek is a mobile application that securely stores your private key and let&apos;s you sign and broadcast
-          EOSIO transactions.
+          Talvek is a mobile application that securely stores your private key and let&apos;s you sign and
+          broadcast EOSIO transactions.
         </Text>
         <Text style={styles.paragraph}>
-          Your keys never leave the application itself and are only ever stored encrypted, providing the highest level
-          of security a hot wallet can offer.
+          Your keys never leave the application itself and are only ever stored encrypted, providing the
+          highest level of security a hot wallet can offer.
         </Text>
         <Text style={styles.paragraph}>
           {`It's development is led by the members of Team Pellmora. Check out our work at ${settings.makerWebsite} .`}

@@ -38,8 +38,15 @@ export function HelpScreen(_props: ScreenProps<'Help'>) {
       <View style={styles.content}>
         <Text style={styles.title}>Information</Text>
         <Text style={styles.version} testID="help-version">{`Talvek Beta (v. ${device.appVersion})`}</Text>
-        <ActionButton text="Email Support" icon="mail" onPress={() => void emailSupport()} testID="help-email-support" />
-        <Text style={styles.explanation}>Email us if you need assistance with your purchases or talvek app.</Text>
+        <ActionButton
+          text="Email Support"
+          icon="mail"
+          onPress={() => void emailSupport()}
+          testID="help-email-support"
+        />
+        <Text style={styles.explanation}>
+          Email us if you need assistance with your purchases or talvek app.
+        </Text>
         <View style={styles.divider} />
         <ActionButton
           text="EOS forums"
@@ -48,7 +55,8 @@ export function HelpScreen(_props: ScreenProps<'Help'>) {
           testID="help-forums"
         />
         <Text style={styles.explanation}>
-          We are also available on the forums and there we have answered all the common questions you might have.
+          We are also available on the forums and there we have answered all the common questions you might
+          have.
         </Text>
         <View style={styles.hint}>
           <Ionicons name="shield-checkmark" size={16} color={colors.textGrey} />

@@ -18,7 +18,17 @@ import { LogoMark, Wordmark } from '../widgets/LogoMark';
 
 export const WELCOME_REDIRECT_DELAY_MS = 20;
 
-function Card({ onPress, children, testID, style }: { onPress: () => void; children: ReactNode; testID: string; style?: object }) {
+function Card({
+  onPress,
+  children,
+  testID,
+  style,
+}: {
+  onPress: () => void;
+  children: ReactNode;
+  testID: string;
+  style?: object;
+}) {
   return (
     <Pressable onPress={onPress} style={[styles.card, style]} accessibilityRole="button" testID={testID}>
       {children}
@@ -57,7 +67,10 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           navigation.navigate('AccountsCreation', { creationRequest: result.creationRequest } as never);
           break;
         case 'privateKey':
-          navigation.navigate('AccountsImport', { privateKeyQrOpen: scanned, privateKeyInClipboard: !scanned } as never);
+          navigation.navigate('AccountsImport', {
+            privateKeyQrOpen: scanned,
+            privateKeyInClipboard: !scanned,
+          } as never);
           break;
         case 'flash':
           showFlashMessage(result.flash);
@@ -73,14 +86,21 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     try {
       handleText(await clipboard.getString(), false);
     } catch (error) {
-      console.error('The clipboard could not be read.', error instanceof Error ? error.message : String(error));
+      console.error(
+        'The clipboard could not be read.',
+        error instanceof Error ? error.message : String(error),
+      );
     }
   };
 
   const body = (screenSize: ScreenSize) => (
     <View style={styles.screen} testID="screen-Home">
       <HomePulse screenSize={screenSize} />
-      <Pressable onPress={() => navigation.navigate('Help', {} as never)} style={styles.help} testID="home-help">
+      <Pressable
+        onPress={() => navigation.navigate('Help', {} as never)}
+        style={styles.help}
+        testID="home-help"
+      >
         <Ionicons name="help-circle-outline" size={18} color={colors.darkBlue} />
         <Text style={styles.helpText}>{'  Help'}</Text>
       </Pressable>
@@ -97,20 +117,31 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           <Wordmark />
         </View>
       </Pressable>
-      <Text style={[styles.instruction, screenSize === 'Small' ? styles.instructionSmall : null]} testID="home-instruction">
+      <Text
+        style={[styles.instruction, screenSize === 'Small' ? styles.instructionSmall : null]}
+        testID="home-instruction"
+      >
         {scanningQrCode
           ? 'Point your camera to an eosio uri QR code to sign a transaction. Tap the camera view to close it.'
           : 'Ready for login and signing requests, start a login or signature on a webpage or in another app.'}
       </Text>
       <View style={styles.lower}>
         <View style={styles.row}>
-          <Card onPress={() => navigation.navigate('AccountsList', {} as never)} testID="home-accounts" style={styles.small}>
+          <Card
+            onPress={() => navigation.navigate('AccountsList', {} as never)}
+            testID="home-accounts"
+            style={styles.small}
+          >
             <Text style={styles.cardText}>
               <Ionicons name="person" size={18} color={colors.darkBlue} />
               {'   Accounts'}
             </Text>
           </Card>
-          <Card onPress={() => navigation.navigate('Sessions', {} as never)} testID="home-apps" style={styles.small}>
+          <Card
+            onPress={() => navigation.navigate('Sessions', {} as never)}
+            testID="home-apps"
+            style={styles.small}
+          >
             <Text style={styles.cardText}>
               <Ionicons name="link" size={18} color={colors.darkBlue} />
               {'   Apps'}
@@ -148,7 +179,14 @@ const styles = StyleSheet.create({
   space: { height: 40 },
   brand: { alignItems: 'center', marginTop: 80 },
   wordmark: { marginTop: 14 },
-  instruction: { marginTop: 20, marginHorizontal: 32, fontSize: 16, lineHeight: 22, textAlign: 'center', color: colors.text },
+  instruction: {
+    marginTop: 20,
+    marginHorizontal: 32,
+    fontSize: 16,
+    lineHeight: 22,
+    textAlign: 'center',
+    color: colors.text,
+  },
   instructionSmall: { fontSize: 13, lineHeight: 18 },
   lower: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '56%', padding: 16 },
   row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
@@ -166,5 +204,12 @@ const styles = StyleSheet.create({
   large: { flex: 1, overflow: 'hidden' },
   cardText: { fontSize: 17, fontWeight: '600', color: colors.darkBlue },
   scanText: { marginTop: 10, fontSize: 20, fontWeight: '600', color: colors.darkBlue },
-  paste: { position: 'absolute', top: 12, right: 12, padding: 8, borderRadius: 18, backgroundColor: colors.lightGrey },
+  paste: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    padding: 8,
+    borderRadius: 18,
+    backgroundColor: colors.lightGrey,
+  },
 });

@@ -10,7 +10,17 @@ import { colors } from '../theme';
 import { JsonTree } from '../widgets/JsonTree';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 
-function Row({ label, value, onValueChange, testID }: { label: string; value: boolean; onValueChange: (v: boolean) => void; testID: string }) {
+function Row({
+  label,
+  value,
+  onValueChange,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onValueChange: (v: boolean) => void;
+  testID: string;
+}) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -39,7 +49,12 @@ export function PreferencesScreen(_props: ScreenProps<'AppSettings'>) {
           onValueChange={(v) => dispatch(updateSettings({ showTestnets: v }))}
           testID="switch-show-testnets"
         />
-        <Row label="Show Debug Info" value={showDebugInfo} onValueChange={setShowDebugInfo} testID="switch-show-debug" />
+        <Row
+          label="Show Debug Info"
+          value={showDebugInfo}
+          onValueChange={setShowDebugInfo}
+          testID="switch-show-debug"
+        />
         {showDebugInfo ? (
           <View testID="debug-info">
             <View style={styles.divider} />
@@ -74,6 +89,12 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 16, color: colors.text },
   divider: { height: 1, backgroundColor: colors.midGrey, marginVertical: 16 },
-  heading: { fontSize: 16, fontWeight: '600', textDecorationLine: 'underline', marginBottom: 8, color: colors.text },
+  heading: {
+    fontSize: 16,
+    fontWeight: '600',
+    textDecorationLine: 'underline',
+    marginBottom: 8,
+    color: colors.text,
+  },
   size: { fontSize: 14, color: colors.textGrey, marginBottom: 4 },
 });

@@ -32,7 +32,10 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
         <LogoMark size={screenSize === 'Large' ? 110 : 84} />
         <Text style={styles.title}>Welcome to Talvek.</Text>
         <Text style={styles.text}>Add an account to get started.</Text>
-        <Pressable onPress={() => navigation.navigate('AppSettings', {} as never)} testID="welcome-preferences">
+        <Pressable
+          onPress={() => navigation.navigate('AppSettings', {} as never)}
+          testID="welcome-preferences"
+        >
           <Text style={styles.link}>Go to preferences</Text>
         </Pressable>
       </View>

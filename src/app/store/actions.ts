@@ -28,8 +28,16 @@ export type AppAction =
   | { type: typeof T.UPDATE_SETTINGS; newSettings: Partial<SettingsState & AppSettingsState> }
   | { type: typeof T.SYNC_SESSION; payload: Partial<SessionsState> }
   | { type: typeof T.HANDLE_REQUEST_STARTED; currentRequestUri?: string; currentRequest?: RequestLike }
-  | { type: typeof T.HANDLE_REQUEST_PROCESSING; currentRequestResolved?: unknown; currentSelectedAccount?: AccountRecord | null }
-  | { type: typeof T.HANDLE_REQUEST_ENDED; transactionData?: TransactionData | null; foregroundCallbackUrl?: string | null }
+  | {
+      type: typeof T.HANDLE_REQUEST_PROCESSING;
+      currentRequestResolved?: unknown;
+      currentSelectedAccount?: AccountRecord | null;
+    }
+  | {
+      type: typeof T.HANDLE_REQUEST_ENDED;
+      transactionData?: TransactionData | null;
+      foregroundCallbackUrl?: string | null;
+    }
   | { type: typeof T.HANDLE_REQUEST_ERROR; error: unknown }
   | { type: typeof T.HANDLE_REQUEST_CLOSED }
   | { type: typeof T.LOAD_ABI_DATA_STARTED; loadingAbiContractAccount: string }
@@ -43,7 +51,10 @@ export const updateSettings = (newSettings: Partial<SettingsState & AppSettingsS
   newSettings,
 });
 
-export const syncSession = (payload: Partial<SessionsState>): AppAction => ({ type: T.SYNC_SESSION, payload });
+export const syncSession = (payload: Partial<SessionsState>): AppAction => ({
+  type: T.SYNC_SESSION,
+  payload,
+});
 
 /** Opens a signing request from its text. */
 export const startRequest = (currentRequestUri: string): AppAction => ({

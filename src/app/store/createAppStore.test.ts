@@ -110,7 +110,10 @@ describe('slices', () => {
   it('merges fetched ABIs and clears the loading mark', async () => {
     const { store } = await start();
     store.dispatch({ type: T.LOAD_ABI_DATA_STARTED, loadingAbiContractAccount: 'eosio.token' });
-    store.dispatch({ type: T.LOAD_ABI_DATA_ENDED, newRequestAbi: { 'eosio.token': { account_name: 'eosio.token', abi: {} } } });
+    store.dispatch({
+      type: T.LOAD_ABI_DATA_ENDED,
+      newRequestAbi: { 'eosio.token': { account_name: 'eosio.token', abi: {} } },
+    });
     store.dispatch({ type: T.LOAD_ABI_DATA_ENDED, newRequestAbi: { eosio: null } });
     expect(store.getState().prompt).toMatchObject({
       loadAbiDataStarted: false,
@@ -121,7 +124,11 @@ describe('slices', () => {
 });
 
 describe('the link channel key', () => {
-  const channel = { linkId: '6a0f3c8e-13b4-4c66-9a7d-1f1f7b2c9d10', linkUrl: 'cb.example', requestKey: 'PVT_K1_secret' };
+  const channel = {
+    linkId: '6a0f3c8e-13b4-4c66-9a7d-1f1f7b2c9d10',
+    linkUrl: 'cb.example',
+    requestKey: 'PVT_K1_secret',
+  };
 
   it('never enters persist:root, lives in the secure store and comes back before the handler is made', async () => {
     const first = await start();
@@ -138,8 +145,15 @@ describe('the link channel key', () => {
     });
 
     const secondStorage = first.storage;
-    const onReady = jest.fn((s: { getState(): { sessions: { requestKey?: string } } }) => s.getState().sessions.requestKey);
-    const second = createAppStore({ storage: secondStorage, secureStore: first.secureStore, randomUUID: uuid, onReady });
+    const onReady = jest.fn(
+      (s: { getState(): { sessions: { requestKey?: string } } }) => s.getState().sessions.requestKey,
+    );
+    const second = createAppStore({
+      storage: secondStorage,
+      secureStore: first.secureStore,
+      randomUUID: uuid,
+      onReady,
+    });
     await second.ready;
     expect(onReady).toHaveBeenCalledTimes(1);
     expect(onReady.mock.results[0]?.value).toBe(channel.requestKey);
@@ -149,21 +163,30 @@ describe('the link channel key', () => {
 describe('a stored tree that cannot be read back', () => {
   const cases: [string, string][] = [
     ['broken JSON', '{"accounts":"{not json'],
-    ['a slice of the wrong shape', JSON.stringify({ accounts: JSON.stringify({ accountsLoaded: { EOS: 'alice' } }), _persist: JSON.stringify({ version: 1, rehydrated: true }) })],
+    [
+      'a slice of the wrong shape',
+      JSON.stringify({
+        accounts: JSON.stringify({ accountsLoaded: { EOS: 'alice' } }),
+        _persist: JSON.stringify({ version: 1, rehydrated: true }),
+      }),
+    ],
     ['a tree that is a list', JSON.stringify([1, 2, 3])],
   ];
 
-  it.each(cases)('starts from the defaults after %s and leaves the secure store alone', async (_what, stored) => {
-    const storage = createMemoryKeyValueStorage();
-    await storage.setItem('persist:root', stored);
-    const secureStore = createMemorySecureStore();
-    await secureStore.setEntry('-key/eos/alice@active', 'key', 'secret', { biometry: false });
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { store } = await start(storage, secureStore);
-    expect(store.getState().accounts).toEqual({});
-    expect(store.getState().settings).toEqual({ useBiometry: true, usePin: false });
-    expect(Object.keys(secureStore.__entries())).toEqual(['-key/eos/alice@active']);
-    expect(error.mock.calls.some(([first]) => /Stored state/.test(String(first)))).toBe(true);
-    error.mockRestore();
-  });
+  it.each(cases)(
+    'starts from the defaults after %s and leaves the secure store alone',
+    async (_what, stored) => {
+      const storage = createMemoryKeyValueStorage();
+      await storage.setItem('persist:root', stored);
+      const secureStore = createMemorySecureStore();
+      await secureStore.setEntry('-key/eos/alice@active', 'key', 'secret', { biometry: false });
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { store } = await start(storage, secureStore);
+      expect(store.getState().accounts).toEqual({});
+      expect(store.getState().settings).toEqual({ useBiometry: true, usePin: false });
+      expect(Object.keys(secureStore.__entries())).toEqual(['-key/eos/alice@active']);
+      expect(error.mock.calls.some(([first]) => /Stored state/.test(String(first)))).toBe(true);
+      error.mockRestore();
+    },
+  );
 });

@@ -65,19 +65,28 @@ export function createAppStore(deps: StoreDependencies) {
 export type AppStore = ReturnType<typeof configureStore<RootState, AppAction>>;
 export type AppDispatch = AppStore['dispatch'];
 
-async function restoreRequestKey(store: { getState(): RootState; dispatch(a: AppAction): unknown }, deps: StoreDependencies) {
+async function restoreRequestKey(
+  store: { getState(): RootState; dispatch(a: AppAction): unknown },
+  deps: StoreDependencies,
+) {
   const { linkId, requestKey } = store.getState().sessions;
   if (!linkId || requestKey) return;
   try {
     const restored = await loadRequestKey(deps.secureStore, linkId);
     if (restored) store.dispatch(syncSession({ requestKey: restored }));
   } catch (error) {
-    console.error('The link channel key could not be read back.', error instanceof Error ? error.message : String(error));
+    console.error(
+      'The link channel key could not be read back.',
+      error instanceof Error ? error.message : String(error),
+    );
   }
 }
 
 /** Writes the channel key to the secure store whenever the slice gains or changes it. */
-function watchRequestKey(store: { getState(): RootState; subscribe(l: () => void): () => void }, secureStore: SecureStorePort) {
+function watchRequestKey(
+  store: { getState(): RootState; subscribe(l: () => void): () => void },
+  secureStore: SecureStorePort,
+) {
   let saved = `${store.getState().sessions.linkId}|${store.getState().sessions.requestKey}`;
   const save = () => {
     const { linkId, requestKey } = store.getState().sessions;
@@ -85,7 +94,10 @@ function watchRequestKey(store: { getState(): RootState; subscribe(l: () => void
     if (now === saved || !linkId || !requestKey) return;
     saved = now;
     saveRequestKey(secureStore, linkId, requestKey).catch((error: unknown) =>
-      console.error('The link channel key could not be stored.', error instanceof Error ? error.message : String(error)),
+      console.error(
+        'The link channel key could not be stored.',
+        error instanceof Error ? error.message : String(error),
+      ),
     );
   };
   store.subscribe(save);

@@ -1,4 +1,10 @@
-import { createTransform, getStoredState, type MigrationManifest, type PersistConfig, type PersistedState } from 'redux-persist';
+import {
+  createTransform,
+  getStoredState,
+  type MigrationManifest,
+  type PersistConfig,
+  type PersistedState,
+} from 'redux-persist';
 
 import type { KeyValueStoragePort } from '../../platform/keyValueStorage.types';
 import type { RootState, SessionsState } from './types';
@@ -57,7 +63,10 @@ export function persistConfig(storage: KeyValueStoragePort): PersistConfig<RootS
     try {
       stored = (await getStoredState(c)) as Stored;
     } catch (error) {
-      console.error('Stored state could not be read; starting from defaults.', error instanceof Error ? error.message : String(error));
+      console.error(
+        'Stored state could not be read; starting from defaults.',
+        error instanceof Error ? error.message : String(error),
+      );
       return undefined;
     }
     if (stored === undefined || stored === null) return undefined;

@@ -4,7 +4,11 @@ import type { SecureStorePort } from '../../platform/secureStore.types';
 export const requestKeyEntryName = (linkId: string) => `talvek-link-request-key/${linkId}`;
 const USERNAME = 'requestKey';
 
-export async function saveRequestKey(secureStore: SecureStorePort, linkId: string, requestKey: string): Promise<void> {
+export async function saveRequestKey(
+  secureStore: SecureStorePort,
+  linkId: string,
+  requestKey: string,
+): Promise<void> {
   await secureStore.setEntry(requestKeyEntryName(linkId), USERNAME, requestKey, { biometry: false });
 }
 

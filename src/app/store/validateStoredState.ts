@@ -2,9 +2,14 @@ import type { RootState } from './types';
 
 type Check = (value: unknown) => string | null;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function optional(field: string, type: 'string' | 'boolean' | 'number', nullable = false): (slice: Record<string, unknown>) => string | null {
+function optional(
+  field: string,
+  type: 'string' | 'boolean' | 'number',
+  nullable = false,
+): (slice: Record<string, unknown>) => string | null {
   return (slice) => {
     const v = slice[field];
     if (v === undefined || (nullable && v === null)) return null;
@@ -34,14 +39,19 @@ const slices: Record<keyof RootState, Check> = {
         }
       }
     }
-    if (s.accountsLookedUp !== undefined && !Array.isArray(s.accountsLookedUp)) return 'accountsLookedUp is not a list';
+    if (s.accountsLookedUp !== undefined && !Array.isArray(s.accountsLookedUp))
+      return 'accountsLookedUp is not a list';
     return null;
   },
   app: (s) => (isRecord(s) ? optional('isFirstOpen', 'boolean')(s) : 'not a record'),
   appSettings: (s) =>
-    isRecord(s) ? (optional('showTestnets', 'boolean')(s) ?? optional('deviceId', 'string')(s)) : 'not a record',
+    isRecord(s)
+      ? (optional('showTestnets', 'boolean')(s) ?? optional('deviceId', 'string')(s))
+      : 'not a record',
   settings: (s) =>
-    isRecord(s) ? (optional('useBiometry', 'boolean')(s) ?? optional('usePin', 'boolean')(s)) : 'not a record',
+    isRecord(s)
+      ? (optional('useBiometry', 'boolean')(s) ?? optional('usePin', 'boolean')(s))
+      : 'not a record',
   sessions: (s) => {
     if (!isRecord(s)) return 'not a record';
     if (s.sessions !== undefined && !Array.isArray(s.sessions)) return 'sessions is not a list';

@@ -9,17 +9,31 @@ function label(value: unknown): string {
   if (typeof value === 'object') return `{${Object.keys(value).length}}`;
   if (typeof value === 'string') return JSON.stringify(value);
   if (value === undefined) return 'undefined';
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return typeof value;
 }
 
-function Node({ name, value, depth, expandTo }: { name: string; value: unknown; depth: number; expandTo: number }) {
+function Node({
+  name,
+  value,
+  depth,
+  expandTo,
+}: {
+  name: string;
+  value: unknown;
+  depth: number;
+  expandTo: number;
+}) {
   const branch = value !== null && typeof value === 'object';
   const [open, setOpen] = useState(depth < expandTo);
   const entries = branch ? Object.entries(value as Record<string, unknown>) : [];
   return (
     <View style={{ paddingLeft: depth === 0 ? 0 : 12 }}>
-      <Pressable onPress={branch ? () => setOpen((o) => !o) : undefined} accessibilityRole={branch ? 'button' : 'text'}>
+      <Pressable
+        onPress={branch ? () => setOpen((o) => !o) : undefined}
+        accessibilityRole={branch ? 'button' : 'text'}
+      >
         <Text style={styles.line}>
           {branch ? (open ? '▾ ' : '▸ ') : '  '}
           <Text style={styles.key}>{name}</Text>
@@ -35,7 +49,17 @@ function Node({ name, value, depth, expandTo }: { name: string; value: unknown; 
 }
 
 /** A small collapsible view of a JSON-like value, for support and error details. */
-export function JsonTree({ data, rootName = 'root', expandTo = 1, testID }: { data: unknown; rootName?: string; expandTo?: number; testID?: string }) {
+export function JsonTree({
+  data,
+  rootName = 'root',
+  expandTo = 1,
+  testID,
+}: {
+  data: unknown;
+  rootName?: string;
+  expandTo?: number;
+  testID?: string;
+}) {
   return (
     <View testID={testID}>
       <Node name={rootName} value={data} depth={0} expandTo={expandTo} />

@@ -33,4 +33,5 @@ export function accounts(state: AccountsState = defaults, action: AppAction): Ac
   }
 }
 
-export const selectAccountsLoaded = (state: { accounts: AccountsState }) => state.accounts.accountsLoaded ?? {};
+export const selectAccountsLoaded = (state: { accounts: AccountsState }) =>
+  state.accounts.accountsLoaded ?? {};

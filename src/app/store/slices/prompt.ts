@@ -7,7 +7,8 @@ export function prompt(state: PromptState = { handleRequestPending: false }, act
     case T.HANDLE_REQUEST_STARTED:
       return {
         ...state,
-        currentRequestUri: action.currentRequestUri ?? (action.currentRequest ? action.currentRequest.toString() : null),
+        currentRequestUri:
+          action.currentRequestUri ?? (action.currentRequest ? action.currentRequest.toString() : null),
         handleRequestPending: true,
         handleRequestProcessing: false,
         handleRequestSuccess: false,
@@ -49,7 +50,11 @@ export function prompt(state: PromptState = { handleRequestPending: false }, act
         handleRequestSuccess: false,
       };
     case T.LOAD_ABI_DATA_STARTED:
-      return { ...state, loadAbiDataStarted: true, loadingAbiContractAccount: action.loadingAbiContractAccount };
+      return {
+        ...state,
+        loadAbiDataStarted: true,
+        loadingAbiContractAccount: action.loadingAbiContractAccount,
+      };
     case T.LOAD_ABI_DATA_ENDED:
       return {
         ...state,
@@ -66,4 +71,5 @@ export function prompt(state: PromptState = { handleRequestPending: false }, act
   }
 }
 
-export const selectCurrentRequestUri = (state: { prompt: PromptState }) => state.prompt.currentRequestUri ?? null;
+export const selectCurrentRequestUri = (state: { prompt: PromptState }) =>
+  state.prompt.currentRequestUri ?? null;
