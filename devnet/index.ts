@@ -2,6 +2,7 @@
 // the explorer, the web wallet, the icons, the account service, the resource provider and the demo app.
 import { AccountService } from './accountService';
 import { demoAccountSpecs } from './accounts';
+import { demoRouter } from './demo/server';
 import { ChainNode } from './chain/node';
 import { DEV_CHAINS, SERVICE_PORTS } from './chains';
 import { Clock, type ClockControls } from './clock';
@@ -24,6 +25,8 @@ export interface DevnetOptions {
   relay?: RelayOptions;
   /** Free cosigned transactions per signer and day at the resource provider (default 3). */
   providerFreeQuota?: number;
+  /** The wallet's web build that the demo application links to (default http://localhost:8090). */
+  walletUrl?: string;
   /** Log each listening address. */
   log?: (line: string) => void;
 }
@@ -138,6 +141,17 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     const provider = new ResourceProvider(nodes, () => clock.now());
     if (options.providerFreeQuota !== undefined) provider.freeQuota = options.providerFreeQuota;
     await add('resourceProvider', provider.router(), 'resource provider');
+    const chainUrls = Object.fromEntries(Object.entries(chains).map(([id, c]) => [id, c.url]));
+    await add(
+      'demo',
+      demoRouter({
+        chainUrls,
+        relayHost: urls.relayHost,
+        walletUrl: options.walletUrl ?? 'http://localhost:8090',
+        accountService,
+      }),
+      'demo requesting application',
+    );
 
     if (options.autoBlocks !== false) clock.resume();
 
