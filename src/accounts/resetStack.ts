@@ -1,0 +1,13 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import type { ShowFlashMessage } from '../app/flash/types';
+import type { RouteName } from '../app/navigation/types';
+
+/** Replaces the navigation stack with the single route `name`, which keeps the flash-message operation. */
+export function resetStack(
+  navigation: Pick<NavigationProp<ParamListBase>, 'reset'>,
+  name: RouteName,
+  showFlashMessage: ShowFlashMessage | undefined,
+): void {
+  navigation.reset({ index: 0, routes: [{ name, params: showFlashMessage ? { showFlashMessage } : {} }] });
+}
