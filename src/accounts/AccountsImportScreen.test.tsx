@@ -250,7 +250,7 @@ describe('back', () => {
     open();
     type(KEY);
     fireEvent.press(screen.getByTestId('import-cancel'));
-    await act(async () => answer(GROUPS));
+    await act(() => Promise.resolve(answer(GROUPS)));
     expect(title()).toBe('Import Account');
   });
 });

@@ -44,7 +44,7 @@ export function makeStore(state: Partial<RootState> = {}): AppStore {
       ...state,
     } as never,
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  }) as unknown as AppStore;
+  });
 }
 
 /**
@@ -79,7 +79,7 @@ export function renderInStack(options: {
               key={name}
               name={name}
               component={(options.screens[name] ?? stand(name)) as never}
-              initialParams={{ showFlashMessage } as never}
+              initialParams={{ showFlashMessage }}
             />
           ))}
         </Stack.Navigator>
