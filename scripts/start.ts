@@ -3,16 +3,12 @@ import { developmentPorts } from '../config/development';
 import { exportWeb } from './exportWeb';
 import { serveWeb } from './webServer';
 
-interface Devnet {
-  stop(): Promise<void>;
-}
+import type { Devnet } from '../devnet/index';
 
 async function startNetwork(): Promise<Devnet | null> {
   try {
-    const { startDevnet } = (await import('../devnet/index')) as {
-      startDevnet: (o: { fixedPorts: true; print?: boolean }) => Promise<Devnet>;
-    };
-    return await startDevnet({ fixedPorts: true, print: true });
+    const { startDevnet } = await import('../devnet/index');
+    return await startDevnet({ ports: 'fixed', log: (line) => console.log(line) });
   } catch (error) {
     console.error('The development network did not start:', error instanceof Error ? error.message : error);
     return null;

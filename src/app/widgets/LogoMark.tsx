@@ -15,7 +15,7 @@ export function LogoMark({ size = 96 }: { size?: number }) {
 
 export function Wordmark({ color = colors.darkBlue }: { color?: string }) {
   return (
-    <Svg width={150} height={36} viewBox="0 0 150 36" accessibilityLabel="Talvek">
+    <Svg width={156} height={36} viewBox="-2 0 156 36" accessibilityLabel="Talvek">
       {/* T */}
       <Path d="M2 4 H26 V10 H17 V34 H11 V10 H2 Z" fill={color} />
       {/* A */}
