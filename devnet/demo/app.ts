@@ -148,10 +148,13 @@ async function verifyIdentity(payload: Record<string, string>, login: PendingLog
 async function onCallback(payload: Record<string, string>): Promise<void> {
   received.unshift(payload);
   renderCallbacks();
+  // The wallet sends the request back as it re-encoded it; fall back to the latest login.
   const req = payload.req ?? '';
-  const login = pending.get(req);
-  if (!login) return;
-  pending.delete(req);
+  const key = pending.has(req) ? req : [...pending.keys()].at(-1);
+  const login = key === undefined ? undefined : pending.get(key);
+  if (!login || key === undefined || !payload.sa) return;
+  if (!payload.link_ch && !pending.has(req)) return;
+  pending.delete(key);
   if (payload.link_ch && payload.link_key && payload.cid && payload.sa && payload.sp) {
     session = {
       channel: payload.link_ch,

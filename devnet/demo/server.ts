@@ -21,7 +21,7 @@ body{font-family:system-ui,sans-serif;margin:1.5rem;max-width:70rem;color:#1b1b1
 button{font-size:1rem;margin:.25rem .5rem .25rem 0;padding:.5rem .9rem;border-radius:.4rem;border:1px solid #555;background:#f6f6fa;cursor:pointer}
 #request{display:flex;gap:1.5rem;align-items:flex-start;margin-top:1rem}
 #request-text{word-break:break-all;font-family:monospace;font-size:.8rem;max-width:36rem}
-pre.callback{background:#f3f3f6;padding:.6rem;border-radius:.3rem;font-size:.8rem;overflow:auto}
+pre.callback{background:#f3f3f6;padding:.6rem;border-radius:.3rem;font-size:.8rem;white-space:pre-wrap;word-break:break-all}
 #status,#session,#identity{margin:.4rem 0}
 </style></head>
 <body>
