@@ -11,7 +11,7 @@ const THROW_IN_BROWSER = [
 ];
 
 const IMPORT =
-  /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|(?:require|import)\(\s*['"]([^'"]+)['"]\s*\)/g;
+  /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s+['"]([^'"]+)['"]|(?:require|import)\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 /** Resolves a relative import the way the web bundler does: `.web` first. */
 function resolveWeb(from: string, specifier: string): string | null {
@@ -33,7 +33,7 @@ function packagesReachedFrom(entry: string): Map<string, string> {
     // Type-only imports vanish from the bundle.
     const source = readFileSync(file, 'utf8').replace(/import type[^;]+;/g, '');
     for (const match of source.matchAll(IMPORT)) {
-      const specifier = match[1] ?? match[2]!;
+      const specifier = match[1] ?? match[2] ?? match[3]!;
       if (specifier.startsWith('.')) {
         const next = resolveWeb(file, specifier);
         if (next) pending.push(next);
