@@ -4,13 +4,26 @@ import { Platform } from 'react-native';
 import { classifyOpenURL } from './linkPolicy';
 import type { LinksPort } from './links.types';
 
+// The system hands the launch link over again for as long as the process lives; once handled it is
+// remembered here and not answered a second time.
+let launchURL: string | null = null;
+let launchURLCleared = false;
+
 export const links = {
-  getInitialURL: () => Linking.getInitialURL(),
+  getInitialURL: async () => {
+    const url = await Linking.getInitialURL();
+    if (launchURLCleared && url === launchURL) return null;
+    launchURL = url;
+    return url;
+  },
   addURLListener: (listener) => {
     const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
     return () => subscription.remove();
   },
-  clearInitialURL: () => Linking.clearInitialURL(),
+  clearInitialURL: () => {
+    launchURLCleared = true;
+    Linking.clearInitialURL();
+  },
   openURL: async (url) => {
     const target = classifyOpenURL(url);
     if (target.kind === 'refused') throw new Error(target.reason);
