@@ -1,7 +1,7 @@
 // A small relay that speaks the channel protocol, for tests over loopback only.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 
 const CHANNEL = /^\/([A-Za-z0-9-]{1,64})$/;
 const MAX_BODY = 64 * 1024;
@@ -42,8 +42,8 @@ export async function startTestRelay(options: { holdMs?: number; pingMs?: number
           return;
         }
         const isText = (req.headers['content-type'] ?? '').includes('json');
-        const sockets = listeners.get(channel);
-        if (sockets && sockets.size > 0) {
+        const sockets = [...(listeners.get(channel) ?? [])].filter((s) => s.readyState === WebSocket.OPEN);
+        if (sockets.length > 0) {
           for (const socket of sockets) send(socket, body, isText);
           res.writeHead(202).end();
           return;
