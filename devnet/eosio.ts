@@ -99,6 +99,12 @@ export function encodeTransaction(tx: TransactionJSON): Uint8Array {
   return Serializer.encode({ object: Transaction.from(tx) }).array;
 }
 
+/** Packs a transaction given as node JSON; action data may be hex or objects for the given ABIs. */
+export function packTransactionJson(tx: unknown, abis: { contract: string; abi: AbiJSON }[]): Uint8Array {
+  const list = abis.map((a) => ({ contract: a.contract, abi: abiOf(a.abi) }));
+  return Serializer.encode({ object: Transaction.from(tx as never, list) }).array;
+}
+
 export function encodeAction(action: ActionJSON): Uint8Array {
   return Serializer.encode({ object: action, type: 'action' }).array;
 }

@@ -37,6 +37,8 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, X-Request-Sig, Authorization',
   'Access-Control-Max-Age': '600',
+  // The web build at localhost reaches these loopback services; Chromium asks before private-network calls.
+  'Access-Control-Allow-Private-Network': 'true',
 };
 
 export function json(status: number, value: unknown): Reply {

@@ -345,6 +345,17 @@ describe('chain node pushes', () => {
     ).toBe('Cannot set an authority as its own parent');
   });
 
+  it('accepts the transaction as JSON instead of packed_trx', async () => {
+    const s = await sign([keyOf('carol')], [transfer('carol', 'alice', '0.0001 EOS', 'as json')]);
+    const trx = api([]).deserializeTransaction(s.serializedTransaction);
+    const r = await postJson(`${url}/v1/chain/push_transaction`, {
+      signatures: s.signatures,
+      compression: 'none',
+      transaction: trx,
+    });
+    expect(r.status).toBe(202);
+  });
+
   it('refuses missing fields of the push body', async () => {
     const r = await postJson(`${url}/v1/chain/push_transaction`, { compression: 'none', packed_trx: '00' });
     expect(r.status).toBe(500);

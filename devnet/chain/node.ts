@@ -13,7 +13,9 @@ import {
   recover,
   sha256Hex,
   signingDigest,
+  packTransactionJson,
   tryNormalizeKey,
+  type AbiJSON,
   type ActionJSON,
   type PermissionLevel,
   type TransactionJSON,
@@ -74,10 +76,6 @@ export interface ExecutedTransaction {
   processed: Record<string, unknown>;
   traces: ActionTrace[];
   expiration: number;
-}
-
-function timeSecText(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19);
 }
 
 function parseTimeSec(text: string): number {
@@ -251,11 +249,20 @@ export class ChainNode {
     const signatures = b.signatures as unknown[];
     if (!signatures.every((s) => typeof s === 'string')) throw invalid('Invalid signature');
     if (typeof b.packed_trx !== 'string') {
-      throw invalid(
-        b.transaction !== undefined
-          ? 'transaction JSON is not accepted here; send packed_trx'
-          : 'Missing packed_trx',
-      );
+      // Instead of packed_trx the node takes the transaction as JSON.
+      if (typeof b.transaction !== 'object' || b.transaction === null) throw invalid('Missing packed_trx');
+      let packed: Uint8Array;
+      try {
+        packed = packTransactionJson(b.transaction, this.abisFor(b.transaction));
+      } catch (err) {
+        throw invalid(`Invalid packed transaction: ${err instanceof Error ? err.message : String(err)}`);
+      }
+      return this.push({
+        ...b,
+        transaction: undefined,
+        compression: 'none',
+        packed_trx: Buffer.from(packed).toString('hex'),
+      });
     }
     const hexToBytes = (hex: unknown, what: string): Uint8Array => {
       if (hex === undefined || hex === '') return new Uint8Array(0);
@@ -690,6 +697,22 @@ export class ChainNode {
     };
   }
 
+  private abisFor(tx: object): { contract: string; abi: AbiJSON }[] {
+    const t = tx as { actions?: unknown; context_free_actions?: unknown };
+    const accounts = new Set<string>();
+    for (const list of [t.actions, t.context_free_actions]) {
+      if (!Array.isArray(list)) continue;
+      for (const a of list as { account?: unknown }[])
+        if (typeof a?.account === 'string') accounts.add(a.account);
+    }
+    const out: { contract: string; abi: AbiJSON }[] = [];
+    for (const name of accounts) {
+      const abi = this.state.account(name)?.abi;
+      if (abi) out.push({ contract: name, abi });
+    }
+    return out;
+  }
+
   private keysFor(level: PermissionLevel, available: Set<string>, out: Set<string>, depth: number): void {
     const perm = this.state.permission(level);
     if (!perm || depth > 6) return;
@@ -759,5 +782,3 @@ function nameParam(p: Record<string, unknown>, field: string): string {
   }
   return v;
 }
-
-export { timeSecText };

@@ -48,7 +48,8 @@ pre.callback{background:#f3f3f6;padding:.6rem;border-radius:.3rem;font-size:.8re
 let bundle: Promise<string> | undefined;
 
 async function buildBundle(): Promise<string> {
-  const esbuild = await import('esbuild');
+  // Loaded only when the page is first asked for; a plain require works under tsx and jest alike.
+  const esbuild = require('esbuild') as typeof import('esbuild');
   const result = await esbuild.build({
     entryPoints: [join(__dirname, 'app.ts')],
     bundle: true,
