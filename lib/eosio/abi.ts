@@ -81,6 +81,7 @@ export class ABI {
   readonly variants: ABIVariantDef[];
   readonly action_results: ABIActionResultDef[];
   private registryCache: TypeRegistry | undefined;
+  private actionTypes: Map<string, string> | undefined;
 
   constructor(def: ABIDefInput) {
     const version = def.version ?? 'eosio::abi/1.2';
@@ -157,8 +158,8 @@ export class ABI {
 
   /** Data type of an action, or undefined when the ABI has no such action. */
   getActionType(action: NameType): string | undefined {
-    const name = String(Name.from(action));
-    return this.actions.find((a) => a.name === name)?.type;
+    this.actionTypes ??= new Map(this.actions.map((a) => [a.name, a.type]));
+    return this.actionTypes.get(typeof action === 'string' ? action : String(Name.from(action)));
   }
 
   getStruct(name: string): ABIStructDef | undefined {

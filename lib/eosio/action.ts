@@ -85,7 +85,12 @@ export class Action extends Struct {
     if (value === null || typeof value !== 'object')
       throw new SerializationError("Expected object for struct 'action'");
     const data = encodeActionData(value.account, value.name, value.data, abi);
-    return Struct.from.call(Action, { ...value, data }) as Action;
+    return Struct.from.call(Action, {
+      account: value.account,
+      name: value.name,
+      authorization: value.authorization,
+      data,
+    }) as Action;
   }
 
   /** SHA-256 of the packed action, as traces report it on chains without action return values. */

@@ -145,18 +145,8 @@ export class Asset {
   }
 
   static fromString(text: string): Asset {
-    const trimmed = text.trim();
-    const m = /^(-)?(\d+)(?:\.(\d*))? +([^ ]*)$/.exec(trimmed);
-    if (!m) throw new InvalidAssetError(`"${trimmed.slice(0, 40)}" is not like "1.0000 EOS"`);
-    const fraction = m[3];
-    if (fraction === '') throw new InvalidAssetError('missing decimal fraction after decimal point');
-    const precision = fraction ? fraction.length : 0;
-    if (precision > 18) throw new InvalidAssetError(`precision ${precision} should be <= 18`);
-    const digits = `${m[2]}${fraction ?? ''}`;
-    if (digits.length > 40) throw new InvalidAssetError('magnitude of asset amount must be less than 2^62');
-    let units = BigInt(digits);
-    if (m[1]) units = -units;
-    return new Asset(checkAmount(units), new AssetSymbol(precision, SymbolCode.from(m[4]!)));
+    const { units, precision, code } = parseAssetText(text);
+    return new Asset(units, new AssetSymbol(precision, SymbolCode.from(code)));
   }
 
   static fromUnits(units: IntType, symbol: SymbolType): Asset {
@@ -178,22 +168,46 @@ export class Asset {
   }
 
   toString(): string {
-    const negative = this.units.value < 0n;
-    const digits = (negative ? -this.units.value : this.units.value).toString();
-    const p = this.symbol.precision;
-    let amount: string;
-    if (p === 0) amount = digits;
-    else {
-      const padded = digits.padStart(p + 1, '0');
-      amount = `${padded.slice(0, -p)}.${padded.slice(-p)}`;
-    }
-    return `${negative ? '-' : ''}${amount} ${this.symbol.code.code}`;
+    return formatAsset(this.units.value, this.symbol.precision, this.symbol.code.code);
   }
 
   toJSON(): string {
     return this.toString();
   }
 }
+
+/** Splits "1.0000 EOS" into integer units, precision and code, with the node's checks. */
+export function parseAssetText(text: string): { units: bigint; precision: number; code: string } {
+  const trimmed = text.trim();
+  const m = /^(-)?(\d+)(?:\.(\d*))? +([^ ]*)$/.exec(trimmed);
+  if (!m) throw new InvalidAssetError(`"${trimmed.slice(0, 40)}" is not like "1.0000 EOS"`);
+  const fraction = m[3];
+  if (fraction === '') throw new InvalidAssetError('missing decimal fraction after decimal point');
+  const precision = fraction ? fraction.length : 0;
+  if (precision > 18) throw new InvalidAssetError(`precision ${precision} should be <= 18`);
+  const digits = `${m[2]}${fraction ?? ''}`;
+  if (digits.length > 40) throw new InvalidAssetError('magnitude of asset amount must be less than 2^62');
+  let units = BigInt(digits);
+  if (m[1]) units = -units;
+  const code = m[4]!;
+  if (!CODE_PATTERN.test(code))
+    throw new InvalidAssetError(`symbol code "${code.slice(0, 20)}" is not 1-7 letters A-Z`);
+  return { units: checkAmount(units), precision, code };
+}
+
+export function formatAsset(units: bigint, precision: number, code: string): string {
+  const negative = units < 0n;
+  const digits = (negative ? -units : units).toString();
+  let amount: string;
+  if (precision === 0) amount = digits;
+  else {
+    const padded = digits.padStart(precision + 1, '0');
+    amount = `${padded.slice(0, -precision)}.${padded.slice(-precision)}`;
+  }
+  return `${negative ? '-' : ''}${amount} ${code}`;
+}
+
+export { checkAmount };
 
 export interface ExtendedAssetFields {
   quantity: AssetType;

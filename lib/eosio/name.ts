@@ -34,20 +34,24 @@ export function nameToHalves(text: string): [lo: number, hi: number] {
   return [lo >>> 0, hi >>> 0];
 }
 
+const CODES: number[] = Array.from(CHARS, (c) => c.charCodeAt(0));
+const scratch: number[] = new Array<number>(13).fill(0);
+
 export function halvesToName(lo: number, hi: number): string {
-  let out = '';
+  let last = -1;
   for (let i = 0; i < 12; i++) {
     const pos = 59 - 5 * i;
     let v: number;
     if (pos >= 32) v = (hi >>> (pos - 32)) & 31;
     else if (pos + 5 <= 32) v = (lo >>> pos) & 31;
     else v = ((lo >>> pos) | (hi << (32 - pos))) & 31;
-    out += CHARS[v];
+    scratch[i] = CODES[v]!;
+    if (v !== 0) last = i;
   }
-  out += CHARS[lo & 15];
-  let end = out.length;
-  while (end > 0 && out.charCodeAt(end - 1) === 46) end--;
-  return out.slice(0, end);
+  scratch[12] = CODES[lo & 15]!;
+  if ((lo & 15) !== 0) last = 12;
+  // Trailing dots are dropped.
+  return String.fromCharCode.apply(null, scratch.slice(0, last + 1));
 }
 
 export type NameType = Name | string | bigint;

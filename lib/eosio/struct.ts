@@ -120,6 +120,32 @@ function convert(
   }
 }
 
+interface FieldConverter {
+  name: string;
+  cls: ABISerializableClass | undefined;
+  array: boolean;
+}
+
+const converters = new WeakMap<object, FieldConverter[]>();
+
+function convertersOf(cls: StructClass): FieldConverter[] {
+  let list = converters.get(cls);
+  if (!list) {
+    list = Struct.allFields(cls).map((field) => {
+      if (typeof field.type !== 'string')
+        return { name: field.name, cls: field.type, array: field.array ?? false };
+      const parsed = parseTypeString(field.type);
+      return {
+        name: field.name,
+        cls: builtinClassByName.get(parsed.base),
+        array: (field.array ?? false) || parsed.array,
+      };
+    });
+    converters.set(cls, list);
+  }
+  return list;
+}
+
 /** Base of records declared field by field: `static abiName`, `static abiFields`, optional `static abiBase`. */
 export abstract class Struct {
   static abiName = '';
@@ -137,21 +163,15 @@ export abstract class Struct {
     if (value === null || typeof value !== 'object') {
       throw new SerializationError(`Expected object for struct '${this.abiName}'`);
     }
-    const fields = Struct.allFields(this);
+    const fields = convertersOf(this);
     const isArray = Array.isArray(value);
     const instance = new this();
     const target = instance as unknown as Record<string, unknown>;
-    fields.forEach((field, i) => {
+    for (let i = 0; i < fields.length; i++) {
+      const field = fields[i]!;
       const raw = isArray ? (value as unknown[])[i] : (value as Record<string, unknown>)[field.name];
-      let cls: ABISerializableClass | undefined;
-      let array = field.array ?? false;
-      if (typeof field.type === 'string') {
-        const parsed = parseTypeString(field.type);
-        array = array || parsed.array;
-        cls = builtinClassByName.get(parsed.base);
-      } else cls = field.type;
-      target[field.name] = convert(cls, raw, array, field.name);
-    });
+      target[field.name] = convert(field.cls, raw, field.array, field.name);
+    }
     return instance;
   }
 

@@ -7,26 +7,45 @@ export function parseTimeText(text: string): number {
   const m = PATTERN.exec(text);
   if (!m) throw new InvalidTimeError(`"${text.slice(0, 40)}" is not a time`);
   const fraction = m[7] ? Number(m[7].padEnd(6, '0')) / 1000 : 0;
-  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
-  const date = new Date(ms);
-  if (
-    Number.isNaN(ms) ||
-    date.getUTCDate() !== Number(m[3]) ||
-    date.getUTCHours() !== Number(m[4]) ||
-    date.getUTCMinutes() !== Number(m[5]) ||
-    date.getUTCSeconds() !== Number(m[6])
-  ) {
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hours = Number(m[4]);
+  const minutes = Number(m[5]);
+  const seconds = Number(m[6]);
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const days = month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  if (month < 1 || month > 12 || day < 1 || day > days || hours > 23 || minutes > 59 || seconds > 59) {
     throw new InvalidTimeError(`"${text}" is not a time`);
   }
-  return ms + fraction;
+  return Date.UTC(year, month - 1, day, hours, minutes, seconds) + fraction;
 }
 
+const pad2 = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+
+/** "YYYY-MM-DDTHH:MM:SS[.sss]" in UTC, years 0000-9999 only. */
 function isoText(ms: number, withMilliseconds: boolean): string {
-  const date = new Date(Math.floor(ms));
-  if (Number.isNaN(date.getTime())) throw new InvalidTimeError('out of range');
-  const iso = date.toISOString();
-  if (iso.length !== 24) throw new InvalidTimeError('out of range');
-  return withMilliseconds ? iso.slice(0, 23) : iso.slice(0, 19);
+  const t = Math.floor(ms);
+  const days = Math.floor(t / 86400000);
+  const dayMs = t - days * 86400000;
+  // Civil date from days since 1970 (H. Hinnant's algorithm).
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  if (!Number.isFinite(year) || year < 0 || year > 9999) throw new InvalidTimeError('out of range');
+  const seconds = Math.floor(dayMs / 1000);
+  const text = `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}T${pad2(Math.floor(seconds / 3600))}:${pad2(
+    Math.floor(seconds / 60) % 60,
+  )}:${pad2(seconds % 60)}`;
+  return withMilliseconds ? `${text}.${String(dayMs % 1000).padStart(3, '0')}` : text;
 }
 
 export type TimeType = string | Date | number;

@@ -72,19 +72,23 @@ function abiFor(abis: ContractABIs | undefined, account: NameType): ABIType | un
   return abis.find((a) => name.equals(a.contract))?.abi;
 }
 
+function toActions(list: (ActionFields | Action)[] | undefined, abis: ContractABIs | undefined): Action[] {
+  const out: Action[] = [];
+  for (const a of list ?? []) out.push(a instanceof Action ? a : Action.from(a, abiFor(abis, a.account)));
+  return out;
+}
+
 function withDefaults(fields: TransactionFields, abis: ContractABIs | undefined): Record<string, unknown> {
-  const actions = (list: (ActionFields | Action)[] | undefined) =>
-    (list ?? []).map((a) => (a instanceof Action ? a : Action.from(a, abiFor(abis, a.account))));
+  // Built field by field: spreading the input and overriding keys is several times slower.
   return {
-    ...fields,
     expiration: fields.expiration ?? 0,
     ref_block_num: fields.ref_block_num ?? 0,
     ref_block_prefix: fields.ref_block_prefix ?? 0,
     max_net_usage_words: fields.max_net_usage_words ?? 0,
     max_cpu_usage_ms: fields.max_cpu_usage_ms ?? 0,
     delay_sec: fields.delay_sec ?? 0,
-    context_free_actions: actions(fields.context_free_actions),
-    actions: actions(fields.actions),
+    context_free_actions: toActions(fields.context_free_actions, abis),
+    actions: toActions(fields.actions, abis),
     transaction_extensions: fields.transaction_extensions ?? [],
   };
 }
@@ -173,11 +177,10 @@ export class SignedTransaction extends Transaction {
     if (value === null || typeof value !== 'object') {
       throw new SerializationError("Expected object for struct 'signed_transaction'");
     }
-    return Struct.from.call(SignedTransaction, {
-      ...withDefaults(value, abis),
-      signatures: value.signatures ?? [],
-      context_free_data: value.context_free_data ?? [],
-    }) as SignedTransaction;
+    const fields = withDefaults(value, abis);
+    fields.signatures = value.signatures ?? [];
+    fields.context_free_data = value.context_free_data ?? [];
+    return Struct.from.call(SignedTransaction, fields) as SignedTransaction;
   }
 
   /** The transaction without signatures. */

@@ -1,4 +1,12 @@
-import { Asset, AssetSymbol, ExtendedAsset, SymbolCode } from '../asset';
+import {
+  Asset,
+  AssetSymbol,
+  checkAmount,
+  ExtendedAsset,
+  formatAsset,
+  parseAssetText,
+  SymbolCode,
+} from '../asset';
 import { Base58 } from '../base58';
 import { Bytes, bytesToHex, hexToBytes } from '../bytes';
 import { SerializationError, DeserializationError } from '../errors';
@@ -138,29 +146,54 @@ function timeCodec<T extends { value: number; toString(): string }>(
   };
 }
 
-function readSymbol(r: Reader): AssetSymbol {
-  const [lo, hi] = r.halves();
-  return AssetSymbol.fromValue((BigInt(hi) << 32n) | BigInt(lo));
+/** A symbol code: 1-7 letters A-Z, zero padded; nodes refuse anything else. */
+function readCode(r: Reader, size: number): string {
+  const bytes = r.raw(size);
+  let code = '';
+  let i = 0;
+  for (; i < size && bytes[i] !== 0; i++) {
+    const c = bytes[i]!;
+    if (c < 65 || c > 90) throw new DeserializationError('Invalid symbol code');
+    code += String.fromCharCode(c);
+  }
+  for (; i < size; i++) if (bytes[i] !== 0) throw new DeserializationError('Invalid symbol code');
+  if (code.length === 0 || code.length > 7) throw new DeserializationError('Invalid symbol code');
+  return code;
+}
+
+function readSymbol(r: Reader): [precision: number, code: string] {
+  const precision = r.u8();
+  if (precision > 18) throw new DeserializationError(`precision ${precision} should be <= 18`);
+  return [precision, readCode(r, 7)];
+}
+
+function writeCode(w: Writer, code: string, size: number): void {
+  for (let i = 0; i < size; i++) w.u8(i < code.length ? code.charCodeAt(i) : 0);
 }
 
 function writeSymbol(w: Writer, s: AssetSymbol): void {
-  w.bigint(s.value, 8);
+  w.u8(s.precision);
+  writeCode(w, s.code.code, 7);
 }
 
-function readAsset(r: Reader): Asset {
+function readAssetText(r: Reader): string {
   const units = r.bigint(8, true);
-  return new Asset(units, readSymbol(r));
+  checkAmount(units);
+  const [precision, code] = readSymbol(r);
+  return formatAsset(units, precision, code);
 }
 
 function writeAsset(w: Writer, v: unknown): void {
-  const asset =
-    v instanceof Asset
-      ? v
-      : typeof v === 'string'
-        ? Asset.fromString(v)
-        : fail(`${describe(v)} is not an asset`);
-  w.bigint(asset.units.value, 8);
-  writeSymbol(w, asset.symbol);
+  if (typeof v === 'string') {
+    const { units, precision, code } = parseAssetText(v);
+    w.bigint(units, 8);
+    w.u8(precision);
+    writeCode(w, code, 7);
+    return;
+  }
+  if (!(v instanceof Asset)) fail(`${describe(v)} is not an asset`);
+  w.bigint(v.units.value, 8);
+  writeSymbol(w, v.symbol);
 }
 
 function writeKey(w: Writer, key: PublicKey): void {
@@ -407,19 +440,19 @@ const codecs: Codec[] = [
     encode(w, v) {
       writeSymbol(w, v instanceof AssetSymbol ? v : AssetSymbol.from(v as string));
     },
-    decode: (r) => readSymbol(r).toString(),
+    decode: (r) => readSymbol(r).join(','),
   },
   {
     name: 'symbol_code',
     encode(w, v) {
-      w.bigint((v instanceof SymbolCode ? v : SymbolCode.from(v as string)).value, 8);
+      writeCode(w, (v instanceof SymbolCode ? v : SymbolCode.from(v as string)).code, 8);
     },
-    decode: (r) => SymbolCode.fromValue(r.bigint(8, false)).toString(),
+    decode: (r) => readCode(r, 8),
   },
   {
     name: 'asset',
     encode: writeAsset,
-    decode: (r) => readAsset(r).toString(),
+    decode: readAssetText,
   },
   {
     name: 'extended_asset',
@@ -430,7 +463,7 @@ const codecs: Codec[] = [
       w.halves(e.contract.lo, e.contract.hi);
     },
     decode(r) {
-      const quantity = readAsset(r).toString();
+      const quantity = readAssetText(r);
       const [lo, hi] = r.halves();
       return { quantity, contract: halvesToName(lo, hi) };
     },

@@ -34,6 +34,8 @@ const MAX_DEPTH = 64;
 
 interface CompiledField {
   name: string;
+  /** A key that plain assignment would not store as a field. */
+  special: boolean;
   codec: Codec;
   extension: boolean;
   optional: boolean;
@@ -140,7 +142,13 @@ export class TypeRegistry {
       for (const f of s.fields) {
         const extension = f.type.endsWith('$');
         const inner = extension ? f.type.slice(0, -1) : f.type;
-        fields.push({ name: f.name, codec: this.get(inner), extension, optional: inner.endsWith('?') });
+        fields.push({
+          name: f.name,
+          special: f.name === '__proto__',
+          codec: this.get(inner),
+          extension,
+          optional: inner.endsWith('?'),
+        });
       }
     }
     return fields;
@@ -216,7 +224,8 @@ export class TypeRegistry {
           const f = list[i]!;
           if (f.extension && r.remaining === 0) break;
           try {
-            setField(out, f.name, f.codec.decode(r));
+            if (f.special) setField(out, f.name, f.codec.decode(r));
+            else out[f.name] = f.codec.decode(r);
           } catch (error) {
             throw wrapDecode(error, f.name);
           }

@@ -66,6 +66,8 @@ export interface DecodeArgs {
   allowTrailing?: boolean;
 }
 
+let spareWriter: Writer | undefined;
+
 function encode({ object, type, abi }: EncodeArgs): Bytes {
   let codec: Codec;
   try {
@@ -74,14 +76,19 @@ function encode({ object, type, abi }: EncodeArgs): Bytes {
     if (error instanceof SerializationError) throw error;
     throw new SerializationError(error instanceof Error ? error.message : String(error));
   }
-  const w = new Writer();
+  // One writer is reused between calls; a nested call (from a toJSON, say) gets its own.
+  const w = spareWriter ?? new Writer();
+  spareWriter = undefined;
+  w.reset();
   try {
     codec.encode(w, object instanceof ABI ? object.toJSON() : object);
+    return new Bytes(w.finish());
   } catch (error) {
     if (error instanceof SerializationError) throw error;
     throw new SerializationError(error instanceof Error ? error.message : String(error));
+  } finally {
+    if (w.capacity <= 65536) spareWriter = w;
   }
-  return new Bytes(w.finish());
 }
 
 function decode(args: DecodeArgs & { type: string }): AnyJSON;

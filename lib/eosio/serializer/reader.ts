@@ -5,10 +5,12 @@ import { DeserializationError } from '../errors';
 export class Reader {
   pos = 0;
   depth = 0;
-  private readonly view: DataView;
+  private viewCache: DataView | undefined;
 
-  constructor(readonly array: Uint8Array) {
-    this.view = new DataView(array.buffer, array.byteOffset, array.byteLength);
+  constructor(readonly array: Uint8Array) {}
+
+  private get view(): DataView {
+    return (this.viewCache ??= new DataView(this.array.buffer, this.array.byteOffset, this.array.byteLength));
   }
 
   get remaining(): number {
@@ -31,7 +33,8 @@ export class Reader {
 
   u16(): number {
     this.need(2);
-    const v = this.view.getUint16(this.pos, true);
+    const a = this.array;
+    const v = a[this.pos]! | (a[this.pos + 1]! << 8);
     this.pos += 2;
     return v;
   }
@@ -45,9 +48,10 @@ export class Reader {
 
   u32(): number {
     this.need(4);
-    const v = this.view.getUint32(this.pos, true);
+    const a = this.array;
+    const p = this.pos;
     this.pos += 4;
-    return v;
+    return (a[p]! | (a[p + 1]! << 8) | (a[p + 2]! << 16)) + a[p + 3]! * 0x1000000;
   }
 
   i32(): number {
@@ -59,18 +63,19 @@ export class Reader {
 
   /** Reads 8 bytes as [lo, hi] unsigned halves. */
   halves(): [number, number] {
-    this.need(8);
-    const lo = this.view.getUint32(this.pos, true);
-    const hi = this.view.getUint32(this.pos + 4, true);
-    this.pos += 8;
-    return [lo, hi];
+    const lo = this.u32();
+    return [lo, this.u32()];
   }
 
   bigint(bytes: number, signed: boolean): bigint {
     this.need(bytes);
     let x = 0n;
-    for (let i = bytes - 4; i >= 0; i -= 4) x = (x << 32n) | BigInt(this.view.getUint32(this.pos + i, true));
-    this.pos += bytes;
+    const start = this.pos;
+    for (let i = bytes - 4; i >= 0; i -= 4) {
+      this.pos = start + i;
+      x = (x << 32n) | BigInt(this.u32());
+    }
+    this.pos = start + bytes;
     return signed ? BigInt.asIntN(bytes * 8, x) : x;
   }
 

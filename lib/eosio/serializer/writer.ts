@@ -117,6 +117,15 @@ export class Writer {
     this.raw(bytes);
   }
 
+  get capacity(): number {
+    return this.buf.length;
+  }
+
+  reset(): void {
+    this.pos = 0;
+    this.depth = 0;
+  }
+
   finish(): Uint8Array {
     return this.buf.slice(0, this.pos);
   }
