@@ -18,8 +18,14 @@ function fakeBrowser(href: string) {
 }
 
 describe('browser links', () => {
-  const saved = { location: window.location, history: window.history, open: window.open };
-  afterEach(() => Object.assign(window, saved));
+  const saved = Object.getOwnPropertyDescriptors(window);
+  afterEach(() => {
+    for (const name of ['location', 'history', 'open'] as const) {
+      const descriptor = saved[name];
+      if (descriptor) Object.defineProperty(window, name, descriptor);
+      else delete (window as unknown as Partial<Record<string, unknown>>)[name];
+    }
+  });
 
   it('opens web pages in a new tab without a handle back, and app links in place', async () => {
     const browser = fakeBrowser('http://localhost:8081/');
