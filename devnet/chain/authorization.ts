@@ -115,9 +115,7 @@ function checkSpecial(state: ChainState, act: ActionJSON): boolean {
       const auth = single(act.name === 'linkauth' ? 'link' : 'unlink');
       if (auth.actor !== d.account) {
         throw irrelevant(
-          act.name === 'linkauth'
-            ? 'the owner of the linked permission needs to be the actor of the declared authorization'
-            : 'the owner of the linked permission needs to be the actor of the declared authorization',
+          'the owner of the linked permission needs to be the actor of the declared authorization',
         );
       }
       const min = state.minimumPermission(d.account, d.code!, d.type!);

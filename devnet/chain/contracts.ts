@@ -1,7 +1,7 @@
 // What the chain does with each action: the native permission actions of `eosio`, the token
 // contract's transfer, the provider's noop, and, for any other contract with an ABI, a decode check.
 import { actionType, decodeData, keyOrder, normalizeKey, type AbiJSON, type ActionJSON } from '../eosio';
-import { formatAsset, isValidAmount, parseAsset } from './asset';
+import { isValidAmount, parseAsset } from './asset';
 import { assertionFailure, NodeError } from './errors';
 import { isValidAuthority, type AccountState, type Authority, type ChainState, type Journal } from './state';
 
@@ -9,7 +9,6 @@ export interface ExecContext {
   state: ChainState;
   journal: Journal;
   now: number;
-  coreSymbol: { code: string; precision: number };
 }
 
 /** An action's receivers: the contract first, then every account it notifies. */
@@ -320,8 +319,4 @@ export function execute(ctx: ExecContext, action: ActionJSON): Receivers {
     if (handler) return handler(ctx, action, abi);
   }
   return decodeOnly(ctx, action, abi);
-}
-
-export function balanceText(amount: bigint, precision: number, code: string): string {
-  return formatAsset(amount, precision, code);
 }

@@ -109,6 +109,12 @@ export const EXCEPTIONS = {
     what: 'Invalid packed transaction',
     status: 500,
   },
+  invalidTransactionExtension: {
+    code: 3040015,
+    name: 'invalid_transaction_extension',
+    what: 'Invalid transaction extension',
+    status: 500,
+  },
   txDecompression: {
     code: 3040001,
     name: 'tx_decompression_error',

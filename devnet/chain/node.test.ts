@@ -356,6 +356,19 @@ describe('chain node pushes', () => {
     expect(r.status).toBe(202);
   });
 
+  it('refuses a delayed transaction', async () => {
+    const info = (await postJson(`${url}/v1/chain/get_info`)).body;
+    const s = await sign([keyOf('alice')], [transfer('alice', 'bob', '0.0008 EOS')], {
+      expiration: new Date(Date.parse(`${info.head_block_time}Z`) + 60_000).toISOString().slice(0, 19),
+      ref_block_num: info.head_block_num & 0xffff,
+      ref_block_prefix: Buffer.from(info.head_block_id.slice(16, 24), 'hex').readUInt32LE(0),
+      delay_sec: 10,
+    });
+    const r = await postJson(`${url}/v1/chain/push_transaction`, body(s));
+    expect(r.body.error).toMatchObject({ code: 3040000, name: 'transaction_exception' });
+    expect(r.body.error.details[0].message).toBe('transaction cannot be delayed');
+  });
+
   it('refuses missing fields of the push body', async () => {
     const r = await postJson(`${url}/v1/chain/push_transaction`, { compression: 'none', packed_trx: '00' });
     expect(r.status).toBe(500);

@@ -357,6 +357,24 @@ export class ChainNode {
         },
       );
     }
+    if (trx.delay_sec !== 0) {
+      // Deferred transactions are gone from current nodes.
+      throw new NodeError('transaction', 'transaction cannot be delayed', {
+        file: 'transaction_context.cpp',
+        method: 'init_for_input_trx',
+      });
+    }
+    for (const ext of trx.transaction_extensions) {
+      // The only extension nodes know is the resource payer (id 1), which needs a feature we do not run.
+      throw new NodeError(
+        'invalidTransactionExtension',
+        `Transaction extension with id type ${ext.type} is not supported`,
+        {
+          file: 'transaction.cpp',
+          method: 'validate_and_extract_extensions',
+        },
+      );
+    }
     if (trx.actions.length === 0) {
       throw new NodeError('txNoAction', 'transaction must have at least one action', {
         file: 'transaction_context.cpp',
@@ -452,7 +470,6 @@ export class ChainNode {
       state: this.state,
       journal,
       now: blockTime,
-      coreSymbol: { code: this.chain.symbol, precision: this.chain.precision },
     };
     let ordinal = 0;
     for (const action of trx.actions) {
