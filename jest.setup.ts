@@ -60,3 +60,8 @@ jest.mock('./src/platform/appState', () => ({
 jest.mock('./src/platform/cameraPermission', () => ({
   cameraPermission: require('./src/platform/doubles/cameraPermission').createFakeCameraPermission(),
 }));
+// SafeAreaProvider draws nothing until it has measured the insets; the library's mock gives them at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

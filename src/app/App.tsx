@@ -1,22 +1,24 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AlertHost } from '../platform/AlertHost';
 import { navigationRef } from './navigation/navigationRef';
 import { AppRoot } from './root/AppRoot';
-import { persistor, store } from './store';
+import type { AppStore } from './store/createAppStore';
 
 /** Blank white until the stored state is back. */
 const Blank = () => <View style={styles.blank} testID="persist-gate-blank" />;
 
-export function App() {
+/** The provider tree: store, navigation container bound to the process-wide handle, persistence gate. */
+export function AppTree({ store, persistor }: { store: AppStore; persistor: Persistor }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
           <NavigationContainer ref={navigationRef}>
             <PersistGate loading={<Blank />} persistor={persistor}>

@@ -54,7 +54,15 @@ export function createAppStore(deps: StoreDependencies) {
     started = true;
     void restoreRequestKey(store, deps).finally(() => {
       watchRequestKey(store, deps.secureStore);
-      deps.onReady?.(store);
+      try {
+        deps.onReady?.(store);
+      } catch (error) {
+        // The link channel is not worth a dead app; sessions simply stay offline.
+        console.error(
+          'Start-up after rehydration failed.',
+          error instanceof Error ? error.message : String(error),
+        );
+      }
       resolveReady();
     });
   });

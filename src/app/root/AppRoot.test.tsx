@@ -1,0 +1,164 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { device } from '../../platform/device';
+import { links } from '../../platform/links';
+import { navigate } from '../navigation/navigationRef';
+import { startRequest } from '../store/actions';
+import { renderApp } from '../testing/renderApp';
+
+// The prompt and one screen stand in here, so these tests see only the root's own rules.
+jest.mock('../../prompt/PromptContainer', () => ({
+  PromptContainer: ({ screenSize }: { screenSize: string }) => {
+    const { useSelector } = require('react-redux');
+    const uri = useSelector((s: { prompt: { currentRequestUri?: string } }) => s.prompt.currentRequestUri);
+    if (String(uri).includes('boom')) throw new Error('prompt failed');
+    return require('react').createElement(
+      require('react-native').Text,
+      { testID: `prompt-${screenSize}` },
+      uri,
+    );
+  },
+}));
+jest.mock('../screens/AboutScreen', () => ({
+  AboutScreen: () => {
+    throw new Error('about failed');
+  },
+}));
+
+const fakeLinks = links as unknown as {
+  __setInitialURL(url: string | null): void;
+  __emit(url: string): void;
+  __reset?: () => void;
+};
+const fakeDevice = device as unknown as {
+  __setCanRestart(v: boolean): void;
+  __restarts(): number;
+  __reset(): void;
+};
+const alice = {
+  Network: 'EOS',
+  'Account Name': 'alice',
+  Permission: 'active',
+  'Public Key': 'EOS6MRyAjQq8ud7hVNYcfnVPJqcVpscN5So8BhtHuGYqET5GDW5CV',
+  useBiometry: false,
+  backupSheetPrinted: true,
+};
+const withAccount = { accounts: { accountsLoaded: { EOS: [alice] } } };
+
+async function startApp(
+  stored: Record<string, unknown> = {},
+  screenSize?: { width: number; height: number },
+) {
+  const app = await renderApp({ stored, ...(screenSize ? { screen: screenSize } : {}) });
+  await act(async () => {
+    await app.ready;
+  });
+  return app;
+}
+
+const advance = (ms: number) =>
+  act(() => {
+    jest.advanceTimersByTime(ms);
+    return Promise.resolve();
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeLinks.__reset?.();
+  fakeLinks.__setInitialURL(null);
+  fakeDevice.__reset();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('deep links', () => {
+  it('opens the launch link 200 ms after the root mounts', async () => {
+    fakeLinks.__setInitialURL('esr:gmNgZGBY1mTC');
+    const { store } = await startApp(withAccount);
+    await advance(150);
+    expect(store.getState().prompt.currentRequestUri).toBeUndefined();
+    await advance(60);
+    expect(store.getState().prompt.currentRequestUri).toBe('esr://gmNgZGBY1mTC');
+    expect(screen.getByTestId('prompt-Large')).toHaveTextContent('esr://gmNgZGBY1mTC');
+  });
+
+  it('opens later links at once and ignores the launch-only ones', async () => {
+    const { store } = await startApp(withAccount);
+    act(() => fakeLinks.__emit('talvek://launch'));
+    act(() => fakeLinks.__emit('esr:launch'));
+    expect(store.getState().prompt.currentRequestUri).toBeUndefined();
+    act(() => fakeLinks.__emit('https://app.example/?esr=gmNgZGBY1mTC'));
+    expect(store.getState().prompt.currentRequestUri).toBe('esr://gmNgZGBY1mTC');
+  });
+
+  it('navigates to the creation route 100 ms after a creation link, opening no request', async () => {
+    const { store } = await startApp(withAccount);
+    act(() => fakeLinks.__emit('talvekcreate:abc123'));
+    await advance(99);
+    expect(screen.queryByTestId('screen-AccountsCreation')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('screen-AccountsCreation')).toBeOnTheScreen();
+    expect(store.getState().prompt.currentRequestUri).toBeUndefined();
+  });
+
+  it('shows the Small prompt on a screen 649.5 high', async () => {
+    const { store } = await startApp(withAccount, { width: 400, height: 649.5 });
+    act(() => {
+      store.dispatch(startRequest('esr://x'));
+    });
+    expect(screen.getByTestId('prompt-Small')).toBeOnTheScreen();
+    expect(screen.queryByTestId('prompt-Large')).toBeNull();
+  });
+});
+
+describe('rendering failures', () => {
+  it('shows the error with "Reload Now", keeps the prompt in front of it, and reloads in place', async () => {
+    fakeDevice.__setCanRestart(false);
+    const { store } = await startApp(withAccount);
+    act(() => navigate('About'));
+    await advance(10);
+    expect(screen.getByText(/An error has occured:/)).toBeOnTheScreen();
+    expect(screen.getByText('RELOAD NOW')).toBeOnTheScreen();
+
+    act(() => {
+      store.dispatch(startRequest('esr://y'));
+    });
+    expect(screen.getByTestId('prompt-Large')).toBeOnTheScreen();
+    act(() => {
+      store.dispatch({ type: 'PromptState/HANDLE_REQUEST_CLOSED' });
+    });
+    expect(screen.getByText(/An error has occured:/)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('RELOAD NOW'));
+    await advance(50);
+    expect(screen.queryByText(/An error has occured:/)).toBeNull();
+    expect(screen.getByTestId('screen-Home')).toBeOnTheScreen();
+  });
+
+  it('lets go of a request whose prompt cannot be drawn, instead of failing on every start', async () => {
+    const { store } = await startApp({ ...withAccount, prompt: { currentRequestUri: 'esr://boom' } });
+    expect(screen.getByText(/An error has occured:/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('RELOAD NOW'));
+    expect(store.getState().prompt.currentRequestUri).toBeNull();
+    expect(fakeDevice.__restarts()).toBe(1);
+  });
+});
+
+describe('the navigator', () => {
+  it('shows the beta badge and sends a user without accounts to Welcome after 20 ms', async () => {
+    await startApp();
+    expect(screen.getByText('Beta Build 0.1.0')).toBeOnTheScreen();
+    expect(screen.getByTestId('screen-Home')).toBeOnTheScreen();
+    await advance(20);
+    expect(screen.getByText('Welcome to Talvek.')).toBeOnTheScreen();
+  });
+
+  it('keeps a user on Welcome whose accounts sit under an unknown chain name', async () => {
+    await startApp({ accounts: { accountsLoaded: { eos: [alice] } } });
+    await advance(20);
+    expect(screen.getByText('Welcome to Talvek.')).toBeOnTheScreen();
+  });
+});

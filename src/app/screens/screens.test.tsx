@@ -1,0 +1,111 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { files } from '../../platform/files';
+import { navigate, navigationRef } from '../navigation/navigationRef';
+import { syncSession, updateSettings } from '../store/actions';
+import { renderApp } from '../testing/renderApp';
+
+const memoryFiles = files as unknown as {
+  __documents(): Record<string, { contents: string | Uint8Array }>;
+  __mails: { subject: string; recipients: string[]; attachments?: string[] }[];
+  __reset(): void;
+};
+
+const alice = {
+  Network: 'EOS',
+  'Account Name': 'alice',
+  Permission: 'active',
+  'Public Key': 'EOS6MRyAjQq8ud7hVNYcfnVPJqcVpscN5So8BhtHuGYqET5GDW5CV',
+  useBiometry: false,
+  backupSheetPrinted: true,
+};
+
+async function start(stored: Record<string, unknown> = { accounts: { accountsLoaded: { EOS: [alice] } } }) {
+  const app = await renderApp({ stored });
+  await act(async () => {
+    await app.ready;
+  });
+  return app;
+}
+
+beforeEach(() => memoryFiles.__reset());
+
+describe('Help', () => {
+  it('writes the support attachment anew on every press, without the channel key', async () => {
+    const { store } = await start();
+    act(() => {
+      store.dispatch(syncSession({ linkId: 'id-1', linkUrl: 'relay.example', requestKey: 'PVT_K1_secret' }));
+      navigate('Help');
+    });
+    await act(() => {
+      fireEvent.press(screen.getByTestId('help-email-support'));
+      return new Promise((r) => setTimeout(r, 20));
+    });
+    act(() => {
+      store.dispatch(updateSettings({ showTestnets: true }));
+    });
+    await act(() => {
+      fireEvent.press(screen.getByTestId('help-email-support'));
+      return new Promise((r) => setTimeout(r, 20));
+    });
+    const documents = memoryFiles.__documents();
+    expect(Object.keys(documents)).toEqual(['talvek_app_state.json']);
+    const written = String(documents['talvek_app_state.json']?.contents);
+    expect(JSON.parse(written)).toMatchObject({
+      appSettings: { showTestnets: true },
+      sessions: { linkId: 'id-1' },
+    });
+    expect(written).not.toContain('requestKey');
+    expect(written).not.toContain('PVT_K1_secret');
+    expect(memoryFiles.__mails.at(-1)).toMatchObject({
+      subject: 'Talvek Support Request',
+      recipients: ['support@talvek.test'],
+      attachments: ['talvek_app_state.json'],
+    });
+  });
+
+  it('always leads back to Home', async () => {
+    await start();
+    act(() => navigate('AccountsList'));
+    act(() => navigate('Help'));
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(screen.getByTestId('screen-Home')).toBeOnTheScreen();
+  });
+});
+
+describe('Preferences', () => {
+  it('switches test networks in both settings slices and shows the debug view without the channel key', async () => {
+    const { store } = await start();
+    act(() => {
+      store.dispatch(syncSession({ linkId: 'id-1', requestKey: 'PVT_K1_secret' }));
+      navigate('AppSettings');
+    });
+    fireEvent(screen.getByTestId('switch-show-testnets'), 'valueChange', true);
+    expect(store.getState().appSettings.showTestnets).toBe(true);
+    expect(store.getState().settings.showTestnets).toBe(true);
+    fireEvent(screen.getByTestId('switch-show-debug'), 'valueChange', true);
+    expect(screen.getByText('Status of your talvek app:')).toBeOnTheScreen();
+    expect(screen.getByText(/^Screen Width: \d+\.\d{2}$/)).toBeOnTheScreen();
+    expect(screen.queryByText('requestKey')).toBeNull();
+    expect(screen.queryByText(/PVT_K1_secret/)).toBeNull();
+  });
+});
+
+describe('Welcome', () => {
+  it('hands the user to Home once a usable account exists and the screen regains focus', async () => {
+    const { store } = await start({});
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 40));
+    });
+    expect(screen.getByText('Welcome to Talvek.')).toBeOnTheScreen();
+    act(() => navigate('AccountsAdd'));
+    act(() => {
+      store.dispatch({ type: 'AccountsState/SET_ACCOUNTS', accountsLoaded: { EOS: [alice] } });
+    });
+    act(() => navigationRef.goBack());
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 40));
+    });
+    expect(screen.getByTestId('screen-Home')).toBeOnTheScreen();
+  });
+});
