@@ -11,3 +11,8 @@ export function resetStack(
 ): void {
   navigation.reset({ index: 0, routes: [{ name, params: showFlashMessage ? { showFlashMessage } : {} }] });
 }
+
+/** Goes back to `name` where it is in the stack (else opens it in place of the current screen). */
+export function popTo(navigation: unknown, name: RouteName): void {
+  (navigation as { popTo(route: string): void }).popTo(name);
+}

@@ -7,7 +7,7 @@ import { findChainByName } from '../chain/chains';
 import type { FetchLike } from '../chain/lookup';
 import { alerts } from '../platform/alerts';
 import { secureStore } from '../platform/secureStore';
-import { ensureSHandler, resetSHandlerForTests } from '../requests/sHandler';
+import { getSHandler } from '../requests/sHandler';
 import {
   addAccount,
   ENCLAVE_ERROR_MESSAGE,
@@ -16,6 +16,8 @@ import {
   updateAccount,
 } from './accountsThunks';
 import { storeKey } from './keyStorage';
+
+jest.mock('../requests/sHandler', () => ({ getSHandler: jest.fn(() => null) }));
 
 const memory = secureStore as unknown as {
   __entries(): Record<string, { secret: string; biometry: boolean }>;
@@ -60,7 +62,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   memory.__reset();
   recorded.__reset();
-  resetSHandlerForTests();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -176,7 +177,8 @@ describe('removeAccount', () => {
       accounts: { accountsLoaded: { EOS: [record('alice'), record('alice', 'owner'), record('bob')] } },
       sessions: { sessions },
     });
-    const removed = jest.spyOn(ensureSHandler(store), 'removeSession');
+    const removed = jest.fn(() => Promise.resolve());
+    (getSHandler as jest.Mock).mockReturnValue({ removeSession: removed });
     await storeKey('EOS', 'alice@active', KEY, false);
     await storeKey('EOS', 'alice@active', OWNER_KEY, false, true);
 

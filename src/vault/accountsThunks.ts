@@ -132,7 +132,7 @@ export const removeAccount =
       );
       for (const session of sessions) {
         try {
-          await handler.removeSession(session);
+          await Promise.resolve(handler.removeSession(session));
         } catch (error) {
           console.warn('A link session of the removed account could not be removed.', errorText(error));
         }

@@ -86,6 +86,7 @@ export function renderInStack(options: {
       </NavigationContainer>
     </Provider>,
   );
-  const routeNames = () => navigation.getRootState().routes.map((r) => r.name);
+  const routeNames = () =>
+    (navigation.getRootState() as { routes: { name: string }[] }).routes.map((r) => r.name);
   return { ...utils, store, navigation, showFlashMessage, routeNames };
 }
