@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { frontAlert, pressAlertButton, subscribeAlerts } from './alertQueue';
@@ -6,6 +6,19 @@ import { frontAlert, pressAlertButton, subscribeAlerts } from './alertQueue';
 /** Draws the front queued alert as a modal over the whole app; mount once, last, at the app root. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, frontAlert, frontAlert);
+
+  // Escape answers the alert with its cancel button, as the system dialogs do.
+  useEffect(() => {
+    if (!alert) return;
+    const cancelIndex = alert.buttons.findIndex((button) => button.style === 'cancel');
+    if (cancelIndex < 0 || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') pressAlertButton(alert.id, cancelIndex);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [alert]);
+
   if (!alert) return null;
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
