@@ -1,8 +1,8 @@
 // Request bodies to and from bytes, through the ABI serializer and the request schema.
-import { ABI, Serializer } from '../eosio';
+import { ABI, Serializer, hexToBytes } from '../eosio';
 
 import { MalformedRequestError } from './errors';
-import { isRecord, readVariant, toPlain } from './plain';
+import { isRecord, readVariant } from './plain';
 import { requestAbiV2, requestAbiV3 } from './schema';
 import type {
   ActionJSON,
@@ -45,9 +45,7 @@ export function hex(bytes: Uint8Array): string {
 
 export function fromHex(text: string): Uint8Array {
   if (text.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(text)) throw new MalformedRequestError();
-  const out = new Uint8Array(text.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(text.slice(i * 2, i * 2 + 2), 16);
-  return out;
+  return hexToBytes(text);
 }
 
 function bytesOf(encoded: unknown): Uint8Array {
@@ -83,46 +81,46 @@ export function decodeWith(abi: ABI, type: string, data: Uint8Array): unknown {
 }
 
 /**
- * Splits the payload into the request and an optional request signature. Both parts must be in the
- * serializer's canonical form, which is what makes the split exact: the body re-encodes to a prefix of
- * the payload, and whatever follows must be exactly one request signature.
+ * Splits the payload into the request and an optional request signature. When bytes follow the request,
+ * the request must be in canonical form (so that its re-encoding tells where it ends) and the rest must be
+ * exactly one request signature.
  */
 export function decodePayload(
   version: ProtocolVersion,
   payload: Uint8Array,
-): { body: RequestBody; bodyBytes: Uint8Array; signature: RequestSignatureJSON | undefined } {
+): { body: RequestBody; signature: RequestSignatureJSON | undefined } {
+  const abi = requestAbi(version);
+  // The common case: the payload is exactly one request.
+  try {
+    return {
+      body: readBody(Serializer.decode({ data: payload, type: 'signing_request', abi })),
+      signature: undefined,
+    };
+  } catch {
+    // maybe a signature follows, or not a request at all: the careful route below tells
+  }
   let body: RequestBody;
   let bodyBytes: Uint8Array;
   try {
-    const decoded = Serializer.decode({
-      data: payload,
-      type: 'signing_request',
-      abi: requestAbi(version),
-      allowTrailing: true,
-    });
-    body = readBody(decoded);
+    body = readBody(Serializer.decode({ data: payload, type: 'signing_request', abi, allowTrailing: true }));
     bodyBytes = encodeBody(version, body);
   } catch (cause) {
     throw new MalformedRequestError({ cause });
   }
-  if (bodyBytes.length > payload.length || !startsWith(payload, bodyBytes)) throw new MalformedRequestError();
-  if (bodyBytes.length === payload.length) return { body, bodyBytes, signature: undefined };
+  if (bodyBytes.length >= payload.length || !startsWith(payload, bodyBytes))
+    throw new MalformedRequestError();
   const rest = payload.subarray(bodyBytes.length);
   let signature: RequestSignatureJSON;
   try {
-    const decoded = toPlain(
-      Serializer.decode({ data: rest, type: 'request_signature', abi: requestAbi(version) }),
-    );
+    const decoded = Serializer.decode({ data: rest, type: 'request_signature', abi }) as unknown;
     if (!isRecord(decoded) || typeof decoded.signer !== 'string' || typeof decoded.signature !== 'string') {
       throw new TypeError('bad signature shape');
     }
     signature = { signer: decoded.signer, signature: decoded.signature };
-    const again = encodeSignature(version, signature);
-    if (again.length !== rest.length || !startsWith(rest, again)) throw new TypeError('trailing bytes');
   } catch (cause) {
     throw new MalformedRequestError({ cause });
   }
-  return { body, bodyBytes, signature };
+  return { body, signature };
 }
 
 function startsWith(data: Uint8Array, prefix: Uint8Array): boolean {
@@ -215,8 +213,9 @@ export function readChainIdVariant(value: unknown): ChainIdVariant {
   throw new TypeError('unknown chain id type');
 }
 
+// The serializer gives plain values (text, numbers, lists, records); every field is checked all the same.
 function readBody(decoded: unknown): RequestBody {
-  const v = rec(toPlain(decoded));
+  const v = rec(decoded);
   const [reqName, reqValue] = readVariant(v.req);
   return {
     chain_id: readChainIdVariant(v.chain_id),

@@ -1,14 +1,14 @@
 import { ABI, Checksum256, Signature, TimePointSec, Transaction } from '../eosio';
 
 import type { SigningRequest } from './SigningRequest';
-import { decodeWith, encodeWith, fromHex, hex, requestAbi } from './codec';
+import { decodeWith, encodeWith, fromHex, requestAbi } from './codec';
 import { actionType, toAbi } from './abis';
 import { MissingAbiError, ResolutionError, SigningRequestError } from './errors';
 import { IdentityProof } from './IdentityProof';
 import { resolveAuthorization, resolveNames } from './placeholders';
 import { toPlain, type Plain } from './plain';
 import { fillTemplate } from './template';
-import { NULL_EXPIRATION, type ActionJSON, type PermissionLevelJSON, type TransactionJSON } from './types';
+import { NULL_EXPIRATION, type ActionJSON, type PermissionLevelJSON } from './types';
 
 export interface Signer {
   actor: unknown;
@@ -152,7 +152,10 @@ function nameOf(value: unknown): string {
   return text;
 }
 
+const ISO_SECONDS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/;
+
 function expirationText(value: unknown): string {
+  if (typeof value === 'string' && ISO_SECONDS.test(value)) return value;
   const plain = toPlain(value);
   let date: Date;
   if (typeof plain === 'number') date = new Date(plain * 1000);
@@ -219,7 +222,9 @@ export function resolveRequest(
     return abi;
   };
 
-  const resolveAction = (action: ActionJSON): { json: ActionJSON; resolved: ResolvedAction } => {
+  // Action data travels as bytes from here on; the hex form is for JSON only.
+  type Built = { authorization: PermissionLevelJSON[]; account: string; name: string; data: Uint8Array };
+  const resolveAction = (action: ActionJSON): { built: Built; resolved: ResolvedAction } => {
     const authorization = action.authorization.map((level) => resolveAuthorization(level, signer));
     let abi: ABI;
     let type: string;
@@ -231,39 +236,42 @@ export function resolveRequest(
       type = actionType(abi, action.name);
     }
     let decoded: Plain;
+    let data: Uint8Array;
     try {
-      decoded = toPlain(decodeWith(abi, type, fromHex(action.data)));
+      data = fromHex(action.data);
+      // Serializer output is plain already (text, numbers, lists, records).
+      decoded = decodeWith(abi, type, data) as Plain;
     } catch (cause) {
       throw new ResolutionError('action data does not match its ABI', { cause });
     }
     const { value, changed } = resolveNames(abi, type, decoded, signer);
-    let data = action.data;
     if (changed) {
       try {
-        data = hex(encodeWith(abi, type, value));
+        data = encodeWith(abi, type, value);
       } catch (cause) {
         throw new ResolutionError('action data does not match its ABI', { cause });
       }
     }
     return {
-      json: { account: action.account, name: action.name, authorization, data },
+      built: { account: action.account, name: action.name, authorization, data },
       resolved: { account: action.account, name: action.name, authorization, data: value },
     };
   };
 
   const actions = raw.actions.map(resolveAction);
   if (request.isIdentity()) {
-    const asked = actions[0]?.json.authorization[0];
+    const asked = actions[0]?.built.authorization[0];
     if (!asked || asked.actor !== signer.actor || asked.permission !== signer.permission) {
       throw new ResolutionError('signer is not the requested permission');
     }
   }
   const cfActions = raw.context_free_actions.map(resolveAction);
 
-  const tx: TransactionJSON = {
+  const tx = {
     ...raw,
-    context_free_actions: cfActions.map((a) => a.json),
-    actions: actions.map((a) => a.json),
+    expiration: raw.expiration,
+    context_free_actions: cfActions.map((a) => a.built),
+    actions: actions.map((a) => a.built),
   };
   const isNullHeader =
     raw.expiration === NULL_EXPIRATION && raw.ref_block_num === 0 && raw.ref_block_prefix === 0;
@@ -291,13 +299,15 @@ export function resolveRequest(
   }
 
   let transaction: Transaction;
+  let expiration: TimePointSec;
   try {
-    transaction = Transaction.from(tx);
+    expiration = TimePointSec.from(tx.expiration);
+    transaction = Transaction.from({ ...tx, expiration });
   } catch (cause) {
     throw new ResolutionError('transaction does not serialize', { cause });
   }
   const resolvedTransaction: ResolvedTransaction = {
-    expiration: TimePointSec.from(tx.expiration),
+    expiration,
     ref_block_num: tx.ref_block_num,
     ref_block_prefix: tx.ref_block_prefix,
     max_net_usage_words: tx.max_net_usage_words,
