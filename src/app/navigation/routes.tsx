@@ -1,5 +1,11 @@
 import type { ComponentType } from 'react';
 
+import { AccountsAddScreen } from '../../accounts/AccountsAddScreen';
+import { AccountsImportScreen } from '../../accounts/AccountsImportScreen';
+import { AccountsListScreen } from '../../accounts/AccountsListScreen';
+import { AccountViewScreen } from '../../accounts/AccountViewScreen';
+import { SessionsScreen } from '../../prompt/sessions/SessionsScreen';
+import { SessionViewScreen } from '../../prompt/sessions/SessionViewScreen';
 import { AboutScreen } from '../screens/AboutScreen';
 import { HelpScreen } from '../screens/HelpScreen';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -11,14 +17,14 @@ import type { RouteName } from './types';
 /** The route table, in the navigator's order. */
 export const screens: { name: RouteName; component: ComponentType<never> }[] = [
   { name: 'Home', component: HomeScreen },
-  { name: 'AccountsList', component: placeholderScreen('AccountsList') },
-  { name: 'AccountsAdd', component: placeholderScreen('AccountsAdd') },
-  { name: 'AccountsImport', component: placeholderScreen('AccountsImport') },
+  { name: 'AccountsList', component: AccountsListScreen },
+  { name: 'AccountsAdd', component: AccountsAddScreen },
+  { name: 'AccountsImport', component: AccountsImportScreen },
   { name: 'AccountsRecovery', component: placeholderScreen('AccountsRecovery') },
   { name: 'AccountsCreation', component: placeholderScreen('AccountsCreation') },
-  { name: 'AccountView', component: placeholderScreen('AccountView') },
-  { name: 'Sessions', component: placeholderScreen('Sessions') },
-  { name: 'SessionView', component: placeholderScreen('SessionView') },
+  { name: 'AccountView', component: AccountViewScreen },
+  { name: 'Sessions', component: SessionsScreen },
+  { name: 'SessionView', component: SessionViewScreen },
   { name: 'Welcome', component: WelcomeScreen },
   { name: 'About', component: AboutScreen },
   { name: 'AppSettings', component: PreferencesScreen },
