@@ -18,23 +18,31 @@ function memoryStorage() {
   };
 }
 
-/** A fake authenticator whose PRF is HMAC-like: the same salt always gives the same 32 bytes. */
-function fakeAuthenticator({ available = true, prf = true } = {}) {
+/**
+ * A fake authenticator whose PRF is a hash of a secret and the salt: the same salt always gives the same
+ * 32 bytes. With `prfAtCreate` it evaluates PRF at creation already, as Chromium's does.
+ */
+function fakeAuthenticator({ available = true, prf = true, prfAtCreate = false } = {}) {
   const secret = crypto.getRandomValues(new Uint8Array(32));
   let refuse = false;
+  let known = new Set<string>();
   const calls = { register: 0, verify: 0 };
+  const evaluate = async (salt: Uint8Array) =>
+    new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array([...secret, ...salt])));
   const authenticator: PlatformAuthenticator = {
     isAvailable: () => Promise.resolve(available),
-    register: () => {
+    register: async (salt) => {
       calls.register += 1;
-      return Promise.resolve({ credentialId: new Uint8Array([1, 2, 3]), prf });
+      const credentialId = new Uint8Array([calls.register, 2, 3]);
+      known.add(credentialId.join());
+      return { credentialId, prf, output: prf && prfAtCreate ? await evaluate(salt) : null };
     },
-    verify: async (_id, salt) => {
+    verify: async (id, salt) => {
       calls.verify += 1;
-      if (refuse) throw new SecureStoreError('user-cancelled', 'The check was cancelled or did not pass.');
-      if (!salt || !prf) return null;
-      const bytes = new Uint8Array([...secret, ...salt]);
-      return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      if (refuse || !known.has(id.join())) {
+        throw new SecureStoreError('user-cancelled', 'The check was cancelled or did not pass.');
+      }
+      return salt && prf ? evaluate(salt) : null;
     },
   };
   return {
@@ -43,10 +51,14 @@ function fakeAuthenticator({ available = true, prf = true } = {}) {
     refuse: (value: boolean) => {
       refuse = value;
     },
+    /** The user deleted the passkeys from the device. */
+    forgetCredentials: () => {
+      known = new Set();
+    },
   };
 }
 
-async function makeStore(options: { available?: boolean; prf?: boolean } = {}) {
+async function makeStore(options: { available?: boolean; prf?: boolean; prfAtCreate?: boolean } = {}) {
   const storage = memoryStorage();
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
@@ -74,6 +86,12 @@ describe('browser secure store', () => {
   describe.each([
     ['without biometry', { biometry: false }, {}, 'v1.d.'],
     ['behind biometry with PRF', { biometry: true }, { prf: true }, 'v1.p.'],
+    [
+      'behind biometry with PRF given at creation',
+      { biometry: true },
+      { prf: true, prfAtCreate: true },
+      'v1.p.',
+    ],
     ['behind biometry without PRF', { biometry: true }, { prf: false }, 'v1.u.'],
   ])('%s', (_label, options, authOptions, sealPrefix) => {
     it('reads back what it stored, and never writes the secret or JSON', async () => {
@@ -173,16 +191,38 @@ describe('browser secure store', () => {
     }
   });
 
-  it('creates one credential for all entries, even when two are stored at once', async () => {
-    const { store, storage, auth } = await makeStore();
-    await Promise.all([
-      store.setEntry('a', 'key', 'one', { biometry: true }),
-      store.setEntry('b', 'key', 'two', { biometry: true }),
-    ]);
-    await store.setEntry('c', 'key', 'three', { biometry: true });
+  it.each([false, true])(
+    'creates one credential for all entries, even when two are stored at once (PRF at creation: %s)',
+    async (prfAtCreate) => {
+      const { store, storage, auth } = await makeStore({ prfAtCreate });
+      await Promise.all([
+        store.setEntry('a', 'key', 'one', { biometry: true }),
+        store.setEntry('b', 'key', 'two', { biometry: true }),
+      ]);
+      await store.setEntry('c', 'key', 'three', { biometry: true });
 
-    expect(auth.calls.register).toBe(1);
-    expect(storage.values.get(CREDENTIAL_RECORD)).toMatch(/^v1\.c\.[\w-]+\.1$/);
+      expect(auth.calls.register).toBe(1);
+      expect(storage.values.get(CREDENTIAL_RECORD)).toMatch(/^v1\.c\.[\w-]+\.1$/);
+      for (const [name, secret] of [
+        ['a', 'one'],
+        ['b', 'two'],
+        ['c', 'three'],
+      ] as const) {
+        await expect(store.getEntry(name)).resolves.toEqual({ username: 'key', secret });
+      }
+    },
+  );
+
+  it('makes a new credential after the remembered one is gone from the device', async () => {
+    const { store, auth } = await makeStore();
+    await store.setEntry('a', 'key', 'one', { biometry: true });
+    auth.forgetCredentials();
+
+    await expect(store.setEntry('b', 'key', 'two', { biometry: true })).rejects.toMatchObject({
+      code: 'user-cancelled',
+    });
+    await store.setEntry('b', 'key', 'two', { biometry: true });
+    expect(auth.calls.register).toBe(2);
     await expect(store.getEntry('b')).resolves.toEqual({ username: 'key', secret: 'two' });
   });
 

@@ -33,13 +33,26 @@ export interface SealedStorage {
 export interface PlatformAuthenticator {
   /** Whether a user-verifying platform authenticator is there. */
   isAvailable(): Promise<boolean>;
-  /** Creates the app's credential, checking the user; answers its id and whether it has PRF. */
-  register(): Promise<{ credentialId: Uint8Array; prf: boolean }>;
+  /**
+   * Creates the app's credential, checking the user; answers its id, whether it has PRF and, where the
+   * authenticator evaluates PRF at creation, the output for `salt` (else null).
+   */
+  register(salt: Uint8Array): Promise<{ credentialId: Uint8Array; prf: boolean; output: Uint8Array | null }>;
   /**
    * Checks the user with the credential; with a salt, answers the PRF output for it (null where the
    * authenticator gave none). Rejects with SecureStoreError('user-cancelled') when the check fails.
    */
   verify(credentialId: Uint8Array, salt: Uint8Array | null, prompt?: string): Promise<Uint8Array | null>;
+}
+
+interface Credential {
+  credentialId: Uint8Array;
+  prf: boolean;
+  /** Made just now (rather than remembered). */
+  fresh: boolean;
+  /** PRF output given at creation, and the salt it is for. */
+  output: Uint8Array | null;
+  outputSalt: Uint8Array | null;
 }
 
 export interface WebSecureStoreDeps {
@@ -140,7 +153,7 @@ export function createWebSecureStore({
   crypto = globalThis.crypto,
 }: WebSecureStoreDeps) {
   const { subtle } = crypto;
-  let registering: Promise<{ credentialId: Uint8Array; prf: boolean }> | null = null;
+  let registering: Promise<Credential> | null = null;
 
   const random = (length: number) => crypto.getRandomValues(new Uint8Array(length));
 
@@ -167,18 +180,19 @@ export function createWebSecureStore({
     }
   }
 
-  // One credential serves every entry; two entries stored at once must not create two.
-  function credential(): Promise<{ credentialId: Uint8Array; prf: boolean }> {
+  // One credential serves every entry; two entries stored at once must not create two. A freshly made
+  // credential may bring the PRF output for `salt` along, sparing the user a second check.
+  function credential(salt: Uint8Array): Promise<Credential> {
     const existing = storedCredential();
-    if (existing) return Promise.resolve(existing);
+    if (existing) return Promise.resolve({ ...existing, fresh: false, output: null, outputSalt: null });
     registering ??= authenticator
-      .register()
+      .register(salt)
       .then((created) => {
         storage.write(
           CREDENTIAL_RECORD,
           [VERSION, 'c', encode(created.credentialId), created.prf ? '1' : '0'].join('.'),
         );
-        return created;
+        return { ...created, fresh: true, outputSalt: salt };
       })
       .finally(() => {
         registering = null;
@@ -231,11 +245,17 @@ export function createWebSecureStore({
       if (!(await authenticator.isAvailable().catch(() => false))) {
         throw new SecureStoreError('biometry-unavailable', BIOMETRY_UNAVAILABLE_MESSAGE);
       }
+      const salt = random(SALT_BYTES);
+      let current: Credential | null = null;
       try {
-        const { credentialId, prf } = await credential();
+        current = await credential(salt);
+        const { credentialId, prf } = current;
         if (prf) {
-          const salt = random(SALT_BYTES);
-          const output = await authenticator.verify(credentialId, salt);
+          // An output from the creation is only good for the salt it was made for.
+          const output =
+            current.output && current.outputSalt === salt
+              ? current.output
+              : await authenticator.verify(credentialId, salt);
           if (output) {
             await seal(name, { seal: 'p', credentialId, salt }, await prfKey(output, salt), plain);
             return;
@@ -243,7 +263,11 @@ export function createWebSecureStore({
         }
         await seal(name, { seal: 'u', credentialId }, await deviceKey(), plain);
       } catch (error) {
-        throw asStoreError(error, 'The key could not be stored behind biometry.');
+        const failure = asStoreError(error, 'The key could not be stored behind biometry.');
+        // A remembered credential the authenticator no longer knows fails like a cancel; forgetting it
+        // lets the next attempt make a new one. Entries sealed with it keep its id and stay readable.
+        if (current && !current.fresh && failure.code === 'user-cancelled') storage.remove(CREDENTIAL_RECORD);
+        throw failure;
       }
     },
 

@@ -32,6 +32,11 @@ function failure(error: unknown): SecureStoreError {
   );
 }
 
+/** The UV flag (bit 2 of the flags byte after the 32-byte rp id hash): the authenticator checked the user. */
+function userVerified(authenticatorData: ArrayBuffer): boolean {
+  return ((new Uint8Array(authenticatorData)[32] ?? 0) & 0x04) !== 0;
+}
+
 function prfOf(credential: PublicKeyCredential): PrfResults['prf'] {
   return (credential.getClientExtensionResults() as PrfResults).prf;
 }
@@ -46,7 +51,7 @@ export const webAuthenticator: PlatformAuthenticator = {
     }
   },
 
-  register: async () => {
+  register: async (salt) => {
     try {
       const credential = (await navigator.credentials.create({
         publicKey: {
@@ -63,12 +68,23 @@ export const webAuthenticator: PlatformAuthenticator = {
             residentKey: 'preferred',
           },
           timeout: TIMEOUT_MS,
-          extensions: { prf: {} },
+          // Some authenticators evaluate PRF at creation already, which spares a second check.
+          extensions: { prf: { eval: { first: new Uint8Array(salt) } } },
         },
       })) as PublicKeyCredential | null;
       if (!credential)
         throw new SecureStoreError('user-cancelled', 'The check was cancelled or did not pass.');
-      return { credentialId: new Uint8Array(credential.rawId), prf: prfOf(credential)?.enabled === true };
+      const response = credential.response as AuthenticatorAttestationResponse;
+      if (!userVerified(response.getAuthenticatorData())) {
+        throw new SecureStoreError('user-cancelled', 'The check did not verify the user.');
+      }
+      const prf = prfOf(credential);
+      const first = prf?.results?.first;
+      return {
+        credentialId: new Uint8Array(credential.rawId),
+        prf: prf?.enabled === true || first !== undefined,
+        output: first ? new Uint8Array(first) : null,
+      };
     } catch (error) {
       throw failure(error);
     }
