@@ -1,4 +1,5 @@
 import { PrivateKey, Transaction } from '../lib/eosio';
+import { validateTransaction } from '../lib/krel-validator';
 import { SigningRequest } from '../lib/signing-request';
 import { startDevnet, type Devnet } from './index';
 import { MISBEHAVIOURS } from './provider';
@@ -85,6 +86,21 @@ async function signAndPush(answer: ProviderAnswer) {
   });
 }
 
+/** The sent request as the signer signs it under the provider's header, as the wallet compares it. */
+async function sentPayload(request: SigningRequest, answer: ProviderAnswer) {
+  const tx = answer.data!.request[1] as unknown as Record<string, unknown>;
+  const resolved = request.resolve(
+    await request.fetchAbis(),
+    { actor: 'alice', permission: 'active' },
+    {
+      expiration: tx.expiration,
+      ref_block_num: tx.ref_block_num,
+      ref_block_prefix: tx.ref_block_prefix,
+    },
+  );
+  return { variantName: 'transaction', value: JSON.parse(JSON.stringify(resolved.transaction)) as unknown };
+}
+
 describe('resource provider', () => {
   it('puts its cosigned noop first, fills the header, and the chain accepts the cosigned transaction', async () => {
     const res = await ask(await transferRequest());
@@ -156,6 +172,47 @@ describe('resource provider', () => {
         expect(res.body.data!.signatures).toHaveLength(1);
         break;
     }
+  });
+
+  it.each([
+    [null, true],
+    ['alter-action', false],
+    ['add-signer-action', false],
+  ] as const)(
+    'passes the wallet validator exactly when it behaves (misbehaviour %s)',
+    async (mode, passes) => {
+      devnet.provider.misbehaviour = mode;
+      const request = await transferRequest();
+      const res = await ask(request);
+      const sent = await sentPayload(request, res.body);
+      const check = () =>
+        validateTransaction(
+          (res.body.data as { req?: unknown }).req,
+          sent,
+          { actor: 'alice', permission: 'active' },
+          false,
+        );
+      if (passes) expect(check).not.toThrow();
+      else expect(check).toThrow();
+    },
+  );
+
+  it('passes the wallet validator with the fee transfer when the quota is used up', async () => {
+    devnet.provider.freeQuota = 0;
+    const request = await transferRequest();
+    const res = await ask(request);
+    const sent = await sentPayload(request, res.body);
+    expect(() =>
+      validateTransaction(
+        (res.body.data as { req?: unknown }).req,
+        sent,
+        { actor: 'alice', permission: 'active' },
+        true,
+        {
+          fee: res.body.data!.fee,
+        },
+      ),
+    ).not.toThrow();
   });
 
   it('is controlled over HTTP as well', async () => {
