@@ -123,7 +123,7 @@ export async function krel(
   if (feeRequired) newRequest.setInfoKey('txfee', fee);
   newRequest.setInfoKey('cosig', Signature.from(first), 'signature');
   const carrier = await SigningRequest.create(
-    { transaction: { ...(providerTx) } as never, chainId },
+    { transaction: { ...providerTx } as never, chainId },
     { ...codecOptions, abiProvider },
   );
   newRequest.data.req = carrier.data.req;

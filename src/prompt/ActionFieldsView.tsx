@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ResolvedAction, ResolvedSigningRequest } from '../../lib/signing-request';
+import type { ScreenSize } from '../app/layout/screenSize';
+import { colors } from '../app/theme';
+import { JsonTree } from '../app/widgets/JsonTree';
+import { fieldStyles } from './ExpiryCountdown';
+import { formatExpiration } from './formatExpiration';
+
+const isSimple = (v: unknown): v is string | number | boolean | bigint | null | undefined =>
+  v === null || typeof v !== 'object';
+const isEmpty = (v: unknown) => v === undefined || v === null || v === 0 || v === false || v === '';
+
+/** A value's text form, or undefined when it is shown behind "View" (empty or structured). */
+export function fieldText(value: unknown): string | undefined {
+  if (isEmpty(value)) return undefined;
+  if (Array.isArray(value)) return value.every(isSimple) ? value.map((v) => String(v)).join(',') : undefined;
+  if (!isSimple(value)) return undefined;
+  return String(value);
+}
+
+export function ActionFieldsView({
+  action,
+  resolvedRequest,
+  screenSize,
+}: {
+  action: ResolvedAction | undefined;
+  resolvedRequest: ResolvedSigningRequest | undefined;
+  screenSize: ScreenSize;
+}) {
+  const [viewing, setViewing] = useState<{ name: string; value: unknown } | null>(null);
+  if (!action || !resolvedRequest) return null;
+  const data = (action.data ?? {}) as Record<string, unknown>;
+  const small = screenSize === 'Small' ? fieldStyles.small : null;
+  return (
+    <View testID={`action-fields-${action.account}-${action.name}`}>
+      <View style={fieldStyles.row}>
+        <Text style={[fieldStyles.label, small]}>expires</Text>
+        <Text style={fieldStyles.value} testID="action-fields-expires">
+          {formatExpiration(resolvedRequest.resolvedTransaction.expiration.toMilliseconds())}
+        </Text>
+      </View>
+      <Text style={[fieldStyles.label, small, styles.title]}>{`${action.account} - ${action.name}`}</Text>
+      <View style={fieldStyles.divider} />
+      {Object.entries(data).map(([name, value]) => {
+        const text = fieldText(value);
+        return (
+          <View style={[fieldStyles.row, styles.field]} key={name}>
+            <Text style={[fieldStyles.label, small]}>{name}</Text>
+            {text === undefined ? (
+              <Pressable
+                onPress={() => setViewing({ name, value })}
+                accessibilityRole="link"
+                testID={`field-view-${name}`}
+              >
+                <Text style={styles.view}>View</Text>
+              </Pressable>
+            ) : (
+              <Text style={fieldStyles.value} testID={`field-value-${name}`}>
+                {text}
+              </Text>
+            )}
+          </View>
+        );
+      })}
+      {viewing ? (
+        <Modal visible transparent={false} onRequestClose={() => setViewing(null)}>
+          <View style={styles.cover} testID="field-value-view">
+            <Pressable onPress={() => setViewing(null)} accessibilityRole="link" testID="field-value-back">
+              <Text style={styles.back}>{'< Back to prompt'}</Text>
+            </Pressable>
+            <Text style={styles.viewTitle}>{`Showing value for "${viewing.name}" field:`}</Text>
+            <ScrollView horizontal>
+              <ScrollView>
+                <JsonTree data={viewing.value} rootName={viewing.name} expandTo={3} />
+              </ScrollView>
+            </ScrollView>
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginTop: 10, marginBottom: 8 },
+  field: { paddingVertical: 8 },
+  view: { fontSize: 14, color: colors.text, textDecorationLine: 'underline' },
+  cover: { flex: 1, padding: 20, paddingTop: 60, backgroundColor: colors.white },
+  back: { fontSize: 16, color: colors.lightBlue, marginBottom: 16 },
+  viewTitle: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 12 },
+});

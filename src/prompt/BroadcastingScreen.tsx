@@ -1,0 +1,31 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../app/theme';
+import { ActionButton } from '../app/widgets/ActionButton';
+import { PromptFrame } from './PromptFrame';
+
+export function BroadcastingScreen({ closeRequest }: { closeRequest: (flag?: unknown) => void }) {
+  return (
+    <PromptFrame testID="prompt-broadcasting">
+      <View style={styles.body}>
+        <ActivityIndicator size="large" color={colors.lightBlue} />
+        <Text style={styles.title}>Signing and broadcasting</Text>
+        <Text style={styles.subtitle}>Please wait a moment</Text>
+      </View>
+      <ActionButton
+        text="cancel"
+        onPress={() => closeRequest()}
+        style={styles.foot}
+        testID="prompt-broadcasting-cancel"
+      />
+    </PromptFrame>
+  );
+}
+
+export const resultStyles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { marginTop: 18, fontSize: 24, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  subtitle: { marginTop: 6, fontSize: 16, color: colors.textGrey, textAlign: 'center' },
+  foot: { margin: 16, width: undefined },
+});
+const styles = resultStyles;

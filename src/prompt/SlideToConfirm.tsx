@@ -1,0 +1,138 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import type { ScreenSize } from '../app/layout/screenSize';
+import { colors } from '../app/theme';
+
+/** Lines on the finger's x on the screen, not on the track. */
+export const TRIGGERS = {
+  Small: { cancelTrigger: 60, confirmTrigger: 260 },
+  Large: { cancelTrigger: 60, confirmTrigger: 340 },
+} as const;
+
+const SIZES = {
+  Large: { track: 360, height: 64, knobW: 58, knobH: 40, rest: 0.18, font: 20 },
+  Small: { track: 300, height: 80, knobW: 38, knobH: 28, rest: 0.27, font: 12 },
+} as const;
+
+export type Zone = 'confirm' | 'cancel' | 'none';
+
+export function zoneOf(x: number, screenSize: ScreenSize): Zone {
+  const { cancelTrigger, confirmTrigger } = TRIGGERS[screenSize];
+  if (x < cancelTrigger) return 'cancel';
+  if (x > confirmTrigger) return 'confirm';
+  return 'none';
+}
+
+export interface SlideToConfirmProps {
+  hasLoadedTransaction: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+  screenSize: ScreenSize;
+}
+
+/** The knob is dragged; lifting the finger past a line decides. Nothing else signs. */
+export function SlideToConfirm({
+  hasLoadedTransaction,
+  onConfirm,
+  onCancel,
+  screenSize,
+}: SlideToConfirmProps) {
+  const size = SIZES[screenSize];
+  const [zone, setZone] = useState<Zone>('none');
+  // Gesture callbacks read the flag from a shared value: the gesture is built during render.
+  const armed = useSharedValue<Zone>('none');
+  const offset = useSharedValue(0);
+  const rest = size.track * size.rest - size.knobW / 2;
+  const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
+
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .withTestId('slide-pan')
+    .onUpdate((e) => {
+      offset.set(Math.max(-rest, Math.min(size.track - size.knobW - rest, e.translationX)));
+      const next = zoneOf(e.absoluteX, screenSize);
+      armed.set(next);
+      setZone(next);
+    })
+    .onEnd(() => {
+      const decided = armed.get();
+      if (decided === 'confirm') onConfirm();
+      else if (decided === 'cancel') onCancel();
+    })
+    .onFinalize(() => {
+      offset.set(withTiming(0, { duration: 150 }));
+    });
+
+  const text =
+    zone === 'confirm'
+      ? 'Release & Sign'
+      : zone === 'cancel'
+        ? 'Release & Cancel'
+        : hasLoadedTransaction
+          ? 'Slide to confirm'
+          : 'Please wait ...';
+  const tint = zone === 'cancel' ? colors.error : colors.success;
+  const knobLook =
+    zone === 'none'
+      ? { backgroundColor: colors.success, borderColor: colors.success }
+      : { backgroundColor: colors.white, borderColor: tint };
+
+  return (
+    <View style={styles.band} testID="slide-to-confirm">
+      <View style={[styles.track, { width: size.track, height: size.height }]} testID="slide-track">
+        <Ionicons name="close" size={22} color={colors.error} style={styles.leftIcon} />
+        <Text style={styles.glyph}>{'<'}</Text>
+        <Text style={[styles.text, { fontSize: size.font, color: tint }]} testID="slide-text">
+          {text}
+        </Text>
+        <Text style={styles.glyph}>{'>'}</Text>
+        <Ionicons name="checkmark" size={22} color={colors.success} style={styles.rightIcon} />
+        <GestureDetector gesture={pan}>
+          <Animated.View
+            style={[
+              styles.knob,
+              knobLook,
+              { width: size.knobW, height: size.knobH, left: rest, top: (size.height - size.knobH) / 2 },
+              knobStyle,
+            ]}
+            testID="slide-knob"
+          >
+            {zone === 'confirm' ? <Ionicons name="checkmark" size={20} color={colors.success} /> : null}
+            {zone === 'cancel' ? <Ionicons name="close" size={20} color={colors.error} /> : null}
+          </Animated.View>
+        </GestureDetector>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.midGrey,
+    alignItems: 'center',
+    paddingVertical: 8,
+  },
+  track: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+  },
+  leftIcon: { marginRight: 4 },
+  rightIcon: { marginLeft: 4 },
+  glyph: { fontSize: 18, color: colors.midGrey },
+  text: { flex: 1, textAlign: 'center', fontWeight: '600' },
+  knob: {
+    position: 'absolute',
+    borderWidth: 2,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,91 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TransactionData } from '../app/store/types';
+import { colors } from '../app/theme';
+import { ActionButton } from '../app/widgets/ActionButton';
+import type { ChainRecord } from '../chain/chains';
+import { navigateToBlockExplorer } from '../chain/explorerLinks';
+import { resultStyles } from './BroadcastingScreen';
+import { PromptFrame } from './PromptFrame';
+
+export interface SuccessScreenProps {
+  closeRequest: (flag?: unknown) => void;
+  isIdentityRequest: boolean;
+  requestBlockchain: ChainRecord;
+  transactionData: (TransactionData & { processed?: { block_num?: number } }) | null | undefined;
+}
+
+const open = (chainName: string, target: { transaction: string } | { block: number }) => {
+  navigateToBlockExplorer(chainName, target).catch((error: unknown) =>
+    console.warn(
+      'The block explorer could not be opened.',
+      error instanceof Error ? error.message : String(error),
+    ),
+  );
+};
+
+export function SuccessScreen({
+  closeRequest,
+  isIdentityRequest,
+  requestBlockchain,
+  transactionData,
+}: SuccessScreenProps) {
+  const id = transactionData?.transaction_id;
+  const block = transactionData?.processed?.block_num;
+  return (
+    <PromptFrame testID="prompt-success">
+      <View style={resultStyles.body}>
+        <Ionicons name="checkmark-circle" size={80} color={colors.success} />
+        <Text style={resultStyles.title}>Successful</Text>
+        <Text style={resultStyles.subtitle}>
+          {`${isIdentityRequest ? 'Login' : 'Sign'} with account - ${requestBlockchain.name}`}
+        </Text>
+        {transactionData ? (
+          <>
+            <View style={styles.divider} />
+            <Text style={styles.label}>Transaction ID</Text>
+            <Pressable
+              onPress={() => id && open(requestBlockchain.name, { transaction: id })}
+              testID="prompt-success-transaction"
+            >
+              <Text style={styles.link} selectable>
+                {id}
+              </Text>
+            </Pressable>
+          </>
+        ) : null}
+        {transactionData?.processed ? (
+          <>
+            <Text style={styles.label}>Included in block</Text>
+            <Pressable
+              onPress={() => typeof block === 'number' && open(requestBlockchain.name, { block })}
+              testID="prompt-success-block"
+            >
+              <Text style={styles.link}>{String(block)}</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+      <ActionButton
+        text="done"
+        icon="checkmark"
+        onPress={() => closeRequest()}
+        style={resultStyles.foot}
+        testID="prompt-success-done"
+      />
+    </PromptFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { alignSelf: 'stretch', height: 1, backgroundColor: colors.midGrey, marginVertical: 20 },
+  label: { marginTop: 10, fontSize: 13, color: colors.textGrey, textTransform: 'uppercase' },
+  link: {
+    marginTop: 4,
+    fontSize: 14,
+    color: colors.lightBlue,
+    textDecorationLine: 'underline',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,70 @@
+import type { SigningRequest } from '../../lib/signing-request';
+import { usableAccounts } from '../app/helpers/usableAccounts';
+import type { AccountRecord, AccountsLoaded } from '../app/store/types';
+import { findChainById, findChainByName, type ChainRecord } from '../chain/chains';
+
+/** A stored account offered for a request; multi-chain requests label each with its chain. */
+export type OfferedAccount = AccountRecord & { chainNameToDisplay?: string };
+
+export const accountTextOf = (a: Pick<AccountRecord, 'Account Name' | 'Permission'>) =>
+  `${a['Account Name']}@${a.Permission}`;
+
+/** The accounts that can answer the request, in the order they are stored. */
+export function offeredAccounts(
+  request: SigningRequest,
+  accountsLoaded: AccountsLoaded | undefined,
+): OfferedAccount[] {
+  const usable = usableAccounts(accountsLoaded);
+  if (!request.isMultiChain()) {
+    const chain = findChainById(request.getChainId().hexString);
+    return chain ? [...(usable[chain.name] ?? [])] : [];
+  }
+  const ids = request.getChainIds()?.map((id) => id.hexString.toLowerCase());
+  const offered: OfferedAccount[] = [];
+  for (const [chainName, list] of Object.entries(usable)) {
+    const chain = findChainByName(chainName);
+    // A request that names no chains accepts any.
+    if (!chain || (ids && !ids.includes(chain.chainId))) continue;
+    for (const record of list) offered.push({ ...record, chainNameToDisplay: chain.name });
+  }
+  return offered;
+}
+
+/** The chain the request is shown for. */
+export function requestChain(
+  request: SigningRequest,
+  offered: readonly OfferedAccount[],
+): ChainRecord | undefined {
+  if (!request.isMultiChain()) return findChainById(request.getChainId().hexString);
+  const first = request.getChainIds()?.[0];
+  const byId = first ? findChainById(first.hexString) : undefined;
+  if (byId) return byId;
+  const network = offered[0]?.Network;
+  return network ? findChainByName(network) : undefined;
+}
+
+/** The request's actions as it holds them: a transaction's, a list, or the one action. */
+export function requestActions(request: SigningRequest) {
+  return request.isIdentity() ? [] : request.getRawActions();
+}
+
+export const contractAccountsOf = (request: SigningRequest): string[] =>
+  requestActions(request).map((a) => String(a.account));
+
+/** `lastAccountSelected` when an offered account is on its chain. */
+export function preselected(
+  lastAccountSelected: AccountRecord | null | undefined,
+  offered: readonly OfferedAccount[],
+): OfferedAccount | undefined {
+  if (!lastAccountSelected) return undefined;
+  if (!offered.some((a) => a.Network === lastAccountSelected.Network)) return undefined;
+  // The offered copy carries the chain label a multi-chain request shows.
+  return (
+    offered.find(
+      (a) =>
+        a.Network === lastAccountSelected.Network &&
+        a['Account Name'] === lastAccountSelected['Account Name'] &&
+        a.Permission === lastAccountSelected.Permission,
+    ) ?? lastAccountSelected
+  );
+}

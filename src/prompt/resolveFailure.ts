@@ -1,0 +1,16 @@
+import { alerts } from '../platform/alerts';
+
+/** A failed resolution is logged and shown; the screen keeps the last one that succeeded. */
+export function showResolveFailure(error: unknown): void {
+  console.warn(
+    'An error has occured while resolving the transaction.',
+    error instanceof Error ? error.message : String(error),
+  );
+  alerts.alert(
+    'An error has occured while resolving your transaction.',
+    JSON.stringify({
+      error: error instanceof Error ? error.message : String(error),
+      stack: error instanceof Error ? error.stack : undefined,
+    }),
+  );
+}
