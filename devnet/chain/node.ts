@@ -755,7 +755,24 @@ export class ChainNode {
       return await this.router.handle(req);
     } catch (err) {
       if (err instanceof NodeError) return json(err.status, err.body());
-      throw err;
+      // Anything else is the node's catch-all: an unspecified exception with status 500.
+      return json(500, {
+        code: 500,
+        message: 'Internal Service Error',
+        error: {
+          code: 0,
+          name: 'exception',
+          what: 'unspecified',
+          details: [
+            {
+              message: err instanceof Error ? err.message : String(err),
+              file: 'http_plugin.cpp',
+              line_number: 169,
+              method: 'handle_http_request',
+            },
+          ],
+        },
+      });
     }
   }
 }
