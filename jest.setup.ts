@@ -65,3 +65,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('./src/platform/QrCamera', () => require('./src/platform/doubles/QrCamera'));
+jest.mock('./src/platform/WebPage', () => require('./src/platform/doubles/WebPage'));
+jest.mock('./src/platform/scrypt', () => ({ scrypt: require('./src/platform/doubles/scrypt').createRecordingScrypt() }));
