@@ -90,14 +90,17 @@ export function decodePayload(
   payload: Uint8Array,
 ): { body: RequestBody; signature: RequestSignatureJSON | undefined } {
   const abi = requestAbi(version);
-  // The common case: the payload is exactly one request.
+  // The common case: the payload is exactly one request. Only bytes left over after it (a request
+  // signature) send us the careful way; any other failure is final, which spares garbage a second decode.
   try {
     return {
       body: readBody(Serializer.decode({ data: payload, type: 'signing_request', abi })),
       signature: undefined,
     };
-  } catch {
-    // maybe a signature follows, or not a request at all: the careful route below tells
+  } catch (cause) {
+    if (!(cause instanceof Error) || !cause.message.includes('left over')) {
+      throw new MalformedRequestError({ cause });
+    }
   }
   let body: RequestBody;
   let bodyBytes: Uint8Array;

@@ -1,4 +1,4 @@
-import { ABI, Checksum256, Signature, TimePointSec, Transaction } from '../eosio';
+import { ABI, Checksum256, Name, Signature, TimePointSec, Transaction } from '../eosio';
 
 import type { SigningRequest } from './SigningRequest';
 import { decodeWith, encodeWith, fromHex, requestAbi } from './codec';
@@ -147,8 +147,12 @@ function isoSeconds(time: TimePointSec): string {
 
 function nameOf(value: unknown): string {
   const text = toPlain(value);
-  if (typeof text !== 'string' || text.length === 0 || text.length > 13)
-    throw new ResolutionError('invalid signer');
+  try {
+    if (typeof text !== 'string' || text === '' || Name.from(text).toString() !== text)
+      throw new TypeError('not a name');
+  } catch (cause) {
+    throw new ResolutionError('invalid signer', { cause });
+  }
   return text;
 }
 
