@@ -39,7 +39,8 @@ export class PermissionLevel extends Struct {
   }
 }
 
-export type ActionData = BytesType | Record<string, unknown> | Struct | unknown[];
+/** Raw bytes (hex), a library struct, or a JSON object for the contract's ABI to encode. */
+export type ActionData = unknown;
 
 export interface ActionFields {
   account: NameType;

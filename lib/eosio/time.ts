@@ -99,30 +99,37 @@ export class TimePointSec {
 export class TimePoint {
   static abiName = 'time_point';
 
-  constructor(readonly value: number) {
-    if (!Number.isSafeInteger(value)) throw new InvalidTimeError('out of range');
+  readonly value: bigint;
+
+  constructor(value: bigint | number) {
+    if (typeof value === 'number' && !Number.isSafeInteger(value)) throw new InvalidTimeError('out of range');
+    const v = BigInt(value);
+    if (v < -(1n << 63n) || v >= 1n << 63n) throw new InvalidTimeError('out of range');
+    this.value = v;
   }
 
   /** From time text, a Date, or a number of microseconds. */
-  static from(value: TimeType | TimePoint): TimePoint {
+  static from(value: TimeType | bigint | TimePoint): TimePoint {
     if (value instanceof TimePoint) return value;
-    if (typeof value === 'number') return new TimePoint(value);
+    if (typeof value === 'number' || typeof value === 'bigint') return new TimePoint(value);
     return TimePoint.fromMilliseconds(toMilliseconds(value));
   }
 
   static fromMilliseconds(ms: number): TimePoint {
-    return new TimePoint(Math.round(ms * 1000));
+    const whole = Math.floor(ms);
+    return new TimePoint(BigInt(whole) * 1000n + BigInt(Math.round((ms - whole) * 1000)));
   }
 
   toMilliseconds(): number {
-    return Math.floor(this.value / 1000);
+    const ms = this.value / 1000n;
+    return Number(this.value < 0n && ms * 1000n !== this.value ? ms - 1n : ms);
   }
 
   toDate(): Date {
     return new Date(this.toMilliseconds());
   }
 
-  equals(other: TimeType | TimePoint): boolean {
+  equals(other: TimeType | bigint | TimePoint): boolean {
     return TimePoint.from(other).value === this.value;
   }
 

@@ -283,7 +283,8 @@ export class PackedTransaction extends Struct {
   }
 
   private unpacked(data: Bytes): Uint8Array {
-    return this.compression.value === 1 ? inflate(data.array) : data.array;
+    // An empty list of context-free data is sent empty, compressed or not.
+    return this.compression.value === 1 && data.length > 0 ? inflate(data.array) : data.array;
   }
 
   getTransaction(): Transaction {

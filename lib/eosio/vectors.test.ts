@@ -179,7 +179,7 @@ describe('time', () => {
 
   it('time_point', () => {
     for (const v of vectors.time.time_point.values) {
-      expect(TimePoint.from(v.json).value).toBe(Number(v.int64));
+      expect(TimePoint.from(v.json).value).toBe(BigInt(v.int64));
       expect(hex(Serializer.encode({ object: v.json, type: 'time_point' }))).toBe(v.hex);
       expect(Serializer.decode({ data: v.hex, type: 'time_point' })).toBe(v.json);
     }

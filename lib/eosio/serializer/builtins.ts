@@ -354,19 +354,13 @@ const codecs: Codec[] = [
     },
     decode: (r) => `0x${bytesToHex(r.raw(16))}`,
   },
-  timeCodec(
-    'time_point',
-    (v) => TimePoint.from(v),
-    (w, v) => w.bigint(BigInt(v), 8),
-    (r) => {
-      const v = r.bigint(8, true);
-      if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) {
-        throw new DeserializationError('time_point out of range');
-      }
-      return Number(v);
+  {
+    name: 'time_point',
+    encode(w, v) {
+      w.bigint((v instanceof TimePoint ? v : TimePoint.from(v as string)).value, 8);
     },
-    (n) => new TimePoint(n),
-  ),
+    decode: (r) => new TimePoint(r.bigint(8, true)).toString(),
+  },
   timeCodec(
     'time_point_sec',
     (v) => TimePointSec.from(v),
