@@ -197,8 +197,8 @@ describe('transaction requests', () => {
   });
 
   it.each([
-    ['asks the provider for a request without cosig', {}, 1],
-    ['skips the provider for a request with cosig', { cosig: true }, 0],
+    ['asks the provider for a request without cosig', { cosig: false, no_modify: false }, 1],
+    ['skips the provider for a request with cosig', { cosig: true, no_modify: false }, 0],
     ['asks for a request with cosig and a true no_modify', { cosig: true, no_modify: true }, 1],
   ])('%s', async (_label, info, calls) => {
     const request = await makeRequest({

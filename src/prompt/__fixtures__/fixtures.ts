@@ -40,10 +40,12 @@ export const transferAction = (from = '............1', to = 'bob', quantity = '1
 });
 
 export async function makeRequest(
-  args: Omit<SigningRequestCreateArguments, 'chainId'> & { chainId?: string },
+  args: Omit<SigningRequestCreateArguments, 'chainId'> & { chainId?: string | undefined },
 ) {
   const request = await SigningRequest.create(
-    { chainId: EOS.chainId, ...args },
+    (args.chainIds
+      ? { ...args, chainId: undefined }
+      : { chainId: EOS.chainId, ...args }) as SigningRequestCreateArguments,
     { ...codecOptions, abiProvider },
   );
   // As the app sees it: decoded from its text, without an ABI provider.
