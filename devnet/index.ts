@@ -153,6 +153,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       'demo requesting application',
     );
 
+    log(`${'Ricardian template host'.padEnd(29)} not served (its template toolkit package is not installed)`);
     if (options.autoBlocks !== false) clock.resume();
 
     let stopped = false;
