@@ -178,6 +178,10 @@ describe('info entries', () => {
     request.setInfoKey('who', 'alice', 'name');
     expect(request.getInfoKey('who', 'name')).toBe('alice');
     expect(() => request.setInfoKey('who', 'NOT A NAME', 'name')).toThrow(InvalidInfoValueError);
+    const signature = PrivateKey.generate('K1').signDigest(request.getSignatureDigest());
+    request.setInfoKey('cosig', signature);
+    expect(request.getInfoKey('cosig', 'signature')).toBe(signature.toString());
+    expect(() => request.setInfoKey('odd', { not: 'a value' })).toThrow(InvalidInfoValueError);
   });
 
   it('replaces an existing entry, appends a new one, and survives encoding', () => {
@@ -271,7 +275,6 @@ describe('creating requests', () => {
   it.each([
     ['no payload', { chainId: EOS }],
     ['two payloads', { chainId: EOS, identity: {}, actions: [] }],
-    ['no chain', { identity: {} }],
     ['a bad chain ID', { identity: {}, chainId: 'xyz' }],
     ['an unknown alias', { identity: {}, chainId: 99 }],
     ['a bad name', { identity: { permission: { actor: 'Alice', permission: 'active' } }, chainId: EOS }],
@@ -288,6 +291,12 @@ describe('creating requests', () => {
     await expect(SigningRequest.create({ identity: {}, chainId: EOS, broadcast: true })).rejects.toThrow(
       InvalidIdentityRequestError,
     );
+  });
+
+  it('makes a request for any chain when no chain is named', async () => {
+    const request = await SigningRequest.create({ identity: {} });
+    expect(request.isMultiChain()).toBe(true);
+    expect(request.getChainIds()).toBeNull();
   });
 
   it('says which fields were wrong', async () => {

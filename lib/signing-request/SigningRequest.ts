@@ -1,4 +1,4 @@
-import { type ABI, Bytes, Checksum256, Name, PrivateKey, PublicKey, Signature } from '../eosio';
+import { type ABI, Bytes, Checksum256, Name, PrivateKey, PublicKey, Serializer, Signature } from '../eosio';
 
 import { decodeBase64u, encodeBase64u } from './base64u';
 import { actionType, fetchAbiMap, type AbiProvider } from './abis';
@@ -87,7 +87,7 @@ export interface SigningRequestCreateArguments {
   actions?: readonly ActionInput[];
   transaction?: TransactionInput;
   identity?: { permission?: PermissionLevelInput | null; scope?: unknown };
-  /** A chain ID (hex or `Checksum256`) or a chain alias number. */
+  /** A chain ID (hex or `Checksum256`) or a chain alias number; without one (and without `chainIds`) any chain may sign. */
   chainId?: ChainIdInput;
   /** For a request that any of these chains may sign (multi-chain). */
   chainIds?: readonly ChainIdInput[];
@@ -221,12 +221,20 @@ export class SigningRequest {
       const ids = args.chainIds.map((id) => chainIdVariant(id));
       const value = encodeWith(requestAbi(3), 'variant_id[]', ids);
       info.push({ key: 'chain_ids', value });
+    } else if (args.chainId === undefined) {
+      // No chain named: a request any chain may sign, never a silent default chain.
+      version = 3;
+      chain_id = ['chain_alias', 0];
     } else {
-      if (args.chainId === undefined) throw new InvalidRequestFieldsError('chainId missing');
       chain_id = chainIdVariant(args.chainId);
       if (chain_id[0] === 'chain_alias' && chain_id[1] === 0) {
         throw new InvalidRequestFieldsError('use chainIds for multi-chain requests');
       }
+    }
+
+    // Version 3 identities always carry a scope; multi-chain requests may raise the version after the fact.
+    if (version === 3 && req.variantName === 'identity' && req.value.scope === undefined) {
+      req = { variantName: 'identity', value: { scope: '', permission: req.value.permission } };
     }
 
     const flags = new RequestFlags();
@@ -339,7 +347,10 @@ export class SigningRequest {
     return out;
   }
 
-  /** Sets an entry: text as UTF-8, booleans as one byte, bytes as they are, or `value` encoded as `type`. */
+  /**
+   * Sets an entry: text as UTF-8, booleans as one byte, bytes as they are, values of the EOSIO library as
+   * their own ABI type, or `value` encoded as `type`.
+   */
   setInfoKey(key: string, value: unknown, type?: string, abi?: ABI): void {
     let bytes: Uint8Array;
     try {
@@ -354,7 +365,8 @@ export class SigningRequest {
       } else if (value instanceof Bytes) {
         bytes = value.array.slice();
       } else {
-        throw new TypeError('unsupported info value');
+        // A value of the EOSIO library (a `Signature`, a `Name`, ...) encodes as its own type.
+        bytes = Serializer.encode({ object: value }).array;
       }
     } catch (cause) {
       throw new InvalidInfoValueError({ cause });
