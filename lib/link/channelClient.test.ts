@@ -62,4 +62,36 @@ describe('the channel client', () => {
     expect(client.backoffMs()).toBe(1000);
     client.disconnect();
   });
+
+  it('drops a connection that stops answering pings, and reconnects', () => {
+    FailingSocket.willOpen = true;
+    const pings: number[] = [];
+    let pong: (() => void) | undefined;
+    let terminated = 0;
+    class Silent extends FailingSocket {
+      ping = () => pings.push(Date.now());
+      on = (_event: 'pong', listener: () => void) => (pong = listener);
+      terminate = () => {
+        terminated += 1;
+        this.readyState = 3;
+        this.onclose?.({});
+      };
+    }
+    const client = new ChannelClient('ws://relay.test/x', () => undefined, {
+      WebSocket: Silent,
+      pingIntervalMs: 1000,
+    });
+    client.connect();
+    jest.advanceTimersByTime(1 + 1000);
+    expect(pings).toHaveLength(1);
+    pong?.();
+    jest.advanceTimersByTime(1000);
+    expect(pings).toHaveLength(2);
+    expect(terminated).toBe(0);
+    jest.advanceTimersByTime(1000); // no pong this time
+    expect(terminated).toBe(1);
+    jest.advanceTimersByTime(1000 + 1);
+    expect(FailingSocket.opened).toHaveLength(2);
+    client.disconnect();
+  });
 });

@@ -9,7 +9,10 @@ export interface WebSocketLike {
   onclose: ((event: unknown) => void) | null;
   onerror: ((event: unknown) => void) | null;
   close(code?: number, reason?: string): void;
+  /** Node's `ws` only: protocol pings, their pongs, and a hard close. */
   ping?: () => void;
+  on?: (event: 'pong', listener: () => void) => unknown;
+  terminate?: () => void;
 }
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
@@ -138,8 +141,18 @@ export class ChannelClient {
   private startPing(socket: WebSocketLike): void {
     this.stopPing();
     if (typeof socket.ping !== 'function') return;
+    // A connection that stops answering pings is dead even if no close ever arrives.
+    let answered = true;
+    if (typeof socket.on === 'function') socket.on('pong', () => (answered = true));
     this.pingTimer = setInterval(() => {
       try {
+        if (!answered) {
+          this.logger.info('Link channel: relay stopped answering');
+          if (typeof socket.terminate === 'function') socket.terminate();
+          else socket.close();
+          return;
+        }
+        answered = typeof socket.on !== 'function';
         socket.ping?.();
       } catch {
         // the close handler takes over
