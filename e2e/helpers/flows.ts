@@ -29,3 +29,15 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
   await expect(dialog).toBeVisible();
   await dialog.getByText(text, { exact: true }).click();
 }
+
+/** Imports an account by pasting its key, with biometry off, and ends on Home. */
+export async function importByPaste(page: Page, key: string, row: string): Promise<void> {
+  await openImport(page);
+  await id(page, 'import-key-input').fill(key);
+  await id(page, row).click();
+  const toggle = id(page, 'use-biometry-switch').locator('input').first();
+  if (await toggle.isChecked()) await toggle.click();
+  await id(page, 'import-confirm').click();
+  await id(page, 'import-done').click();
+  await expect(id(page, 'screen-Home')).toBeVisible();
+}
