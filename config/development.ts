@@ -1,3 +1,4 @@
+import { DEVELOPMENT_RICARDIAN_SHA256 } from './ricardianDigest';
 import type { Settings } from './types';
 
 // The local development network (`npm run devnet`), on loopback. Keep in step with devnet/README.md.
@@ -54,7 +55,7 @@ export const development: Settings = {
   resourceProviderUrl: `http://${host}:${developmentPorts.resourceProvider}`,
   webWalletUrl: `http://${host}:${developmentPorts.webWallet}`,
   ricardianScriptUrl: `http://${host}:${developmentPorts.ricardian}/ricardian-template-toolkit.js`,
-  ricardianScriptSha256: process.env.EXPO_PUBLIC_TALVEK_RICARDIAN_SHA256 ?? 'development',
+  ricardianScriptSha256: DEVELOPMENT_RICARDIAN_SHA256,
   supportEmail: 'support@talvek.test',
   forumUrl: `http://${host}:${developmentPorts.webWallet}/forum`,
   makerWebsite: 'https://pellmora.example',

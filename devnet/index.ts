@@ -9,11 +9,20 @@ import { Clock, type ClockControls } from './clock';
 import { serve, type RunningServer } from './http';
 import { lookupRouter } from './lookup';
 import { explorerRouter, iconsRouter, webWalletRouter } from './pages';
+import { ricardianRouter } from './ricardian';
 import { ResourceProvider, type ProviderControls } from './provider';
 import { startRelay, type Relay, type RelayOptions } from './relay';
 
 export type ServiceName =
-  'lookup' | 'relay' | 'resourceProvider' | 'accountService' | 'explorer' | 'webWallet' | 'icons' | 'demo';
+  | 'lookup'
+  | 'relay'
+  | 'resourceProvider'
+  | 'accountService'
+  | 'ricardian'
+  | 'explorer'
+  | 'webWallet'
+  | 'icons'
+  | 'demo';
 
 export interface DevnetOptions {
   /** 'fixed' uses the development ports; otherwise free ports, or the ports given here. */
@@ -153,7 +162,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       'demo requesting application',
     );
 
-    log(`${'Ricardian template host'.padEnd(29)} not served (its template toolkit package is not installed)`);
+    await add('ricardian', ricardianRouter(), 'Ricardian template host');
     if (options.autoBlocks !== false) clock.resume();
 
     let stopped = false;
