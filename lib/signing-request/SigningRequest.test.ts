@@ -3,7 +3,9 @@ import { ABI, Bytes, Checksum256, PrivateKey } from '../eosio';
 import tokenAbi from './__fixtures__/eosio.token.abi.json';
 import vectors from './__fixtures__/esr.json';
 import {
+  AbiProviderError,
   ChainName,
+  MissingAbiError,
   DecompressionError,
   InvalidIdentityRequestError,
   InvalidInfoValueError,
@@ -314,6 +316,21 @@ describe('creating requests', () => {
     expect([...abis.keys()]).toEqual(['eosio.token']);
     expect(abis.get('eosio.token')).toBeInstanceOf(ABI);
     expect(getAbi).toHaveBeenCalledTimes(1);
+    // A node's get_abi answer as it comes, wrapper and all.
+    const wrapped = await request.fetchAbis({
+      getAbi: () => Promise.resolve({ account_name: 'eosio.token', abi: tokenAbi }),
+    });
+    expect(wrapped.get('eosio.token')?.actions.length).toBe(tokenAbi.actions.length);
+  });
+
+  it.each([
+    ['no provider', undefined, AbiProviderError],
+    ['a failing provider', { getAbi: () => Promise.reject(new Error('node down')) }, AbiProviderError],
+    ['no ABI for the contract', { getAbi: () => Promise.resolve(null) }, MissingAbiError],
+    ['an answer that is no ABI', { getAbi: () => Promise.resolve({ structs: 'nope' }) }, AbiProviderError],
+  ] as const)('fails to fetch ABIs with %s', async (_what, provider, errorClass) => {
+    const request = SigningRequest.from(byId('v2-info-pairs').uri);
+    await expect(request.fetchAbis(provider)).rejects.toThrow(errorClass);
   });
 });
 

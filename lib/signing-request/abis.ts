@@ -17,6 +17,11 @@ export function actionType(abi: ABI, name: string): string {
 
 export function toAbi(value: unknown): ABI {
   if (value instanceof ABI) return value;
+  // A node's get_abi answer wraps the definition.
+  const wrapped = value as { abi?: unknown; structs?: unknown } | null;
+  if (wrapped && typeof wrapped === 'object' && wrapped.structs === undefined && wrapped.abi) {
+    return toAbi(wrapped.abi);
+  }
   try {
     return ABI.from(value as Parameters<typeof ABI.from>[0]);
   } catch (cause) {
