@@ -4,6 +4,7 @@ import { settings } from '../../config';
 import type { AppAction } from '../app/store/actions';
 import * as T from '../app/store/actionTypes';
 import type { AbiRecord, AccountRecord, RootState, TransactionData } from '../app/store/types';
+import type { PlainTransaction } from '../chain/ChainClient';
 import type { ChainRecord } from '../chain/chains';
 import { device } from '../platform/device';
 import { links } from '../platform/links';
@@ -41,13 +42,18 @@ export const fetchAbi =
     dispatch({ type: T.LOAD_ABI_DATA_ENDED, newRequestAbi: { [contract]: record ?? null } });
   };
 
+/** The transaction's plain fields; preparing and signing must be given the same text to share the work. */
+export function plainTransaction(resolved: ResolvedSigningRequest): PlainTransaction {
+  return JSON.parse(JSON.stringify(resolved.transaction)) as PlainTransaction;
+}
+
 /** Prepares the transaction ahead of signing, so that signing reuses the preparation. */
 export const prepareTransactionRequest =
   (chain: ChainRecord, resolved: ResolvedSigningRequest) =>
   async (dispatch: Dispatch): Promise<void> => {
     dispatch({ type: T.LOAD_REQUEST_DATA_STARTED });
     try {
-      await newChainClient(chain).prepareTransaction(resolved.transaction);
+      await newChainClient(chain).prepareTransaction(plainTransaction(resolved));
     } catch (error) {
       console.warn(messageOf(error));
     }
@@ -151,10 +157,10 @@ export const processTransactionRequest =
     let result: BroadcastResult;
     try {
       result = (await newChainClient(chain, privateKey).signAndBroadcast(
-        resolved.transaction,
+        plainTransaction(resolved),
         broadcast,
         cosignatures ? [...cosignatures] : [],
-      )) as BroadcastResult;
+      ));
       // A push that answered nothing is a failure, not a success without data.
       if (result.error !== undefined) throw new Error(messageOf(result.error));
     } catch (error) {
