@@ -374,6 +374,31 @@ describe('JSON form', () => {
     });
   });
 
+  it('reads back into the same request, and nothing else', () => {
+    for (const v of current) {
+      const request = SigningRequest.from(v.uri);
+      const again = SigningRequest.fromJSON(JSON.parse(JSON.stringify(request)));
+      expect(again.toString()).toBe(request.toString());
+    }
+    const good = JSON.parse(JSON.stringify(SigningRequest.from(byId('v2-info-pairs').uri))) as Record<
+      string,
+      unknown
+    >;
+    for (const bad of [
+      null,
+      'esr:',
+      {},
+      { ...good, req: ['nothing', {}] },
+      { ...good, flags: 'x' },
+      { ...good, info: [{ key: 'a', value: 'zz' }] },
+    ]) {
+      expect(() => SigningRequest.fromJSON(bad)).toThrow(SigningRequestError);
+    }
+    expect(() => SigningRequest.fromJSON({ ...good, chain_id: ['chain_alias', 99] })).toThrow(
+      UnknownChainError,
+    );
+  });
+
   it('feeds create with a transaction taken from it', async () => {
     const request = await SigningRequest.create({
       transaction: { actions: SigningRequest.from(byId('v2-info-pairs').uri).getRawActions() },

@@ -13,6 +13,7 @@ import {
   hex,
   readAction,
   readChainIdVariant,
+  readPayload,
   readTransaction,
   requestAbi,
   type ProtocolVersion,
@@ -177,6 +178,39 @@ export class SigningRequest {
       signature,
     );
     if (request.isMultiChain()) request.getChainIds(); // a bad "chain_ids" entry fails here, not at resolution
+    return request;
+  }
+
+  /** Rebuilds a request from its JSON form (`toJSON`); anything that is not one fails as malformed. */
+  static fromJSON(json: unknown, options: SigningRequestEncodingOptions = {}): SigningRequest {
+    let request: SigningRequest;
+    try {
+      const j = json as SigningRequestJSON;
+      if (!j || typeof j !== 'object' || !Array.isArray(j.req) || !Array.isArray(j.info))
+        throw new TypeError('shape');
+      const chain_id = readChainIdVariant(j.chain_id);
+      const req = readPayload(String(j.req[0]), j.req[1]);
+      if (typeof j.flags !== 'number' || typeof j.callback !== 'string') throw new TypeError('shape');
+      const info = j.info.map((pair) => {
+        if (!pair || typeof pair.key !== 'string' || typeof pair.value !== 'string')
+          throw new TypeError('shape');
+        return { key: pair.key, value: fromHex(pair.value) };
+      });
+      const multi = chain_id[0] === 'chain_alias' && chain_id[1] === 0;
+      if (chain_id[0] === 'chain_alias' && !multi && chainIdForAlias(chain_id[1]) === undefined) {
+        throw new UnknownChainError();
+      }
+      const version = multi || (req.variantName === 'identity' && req.value.scope !== undefined) ? 3 : 2;
+      if (version === 3 && req.variantName === 'identity' && req.value.scope === undefined) {
+        req.value = { scope: '', permission: req.value.permission };
+      }
+      const data = { chain_id, req, flags: new RequestFlags(j.flags), callback: j.callback, info };
+      request = new SigningRequest(version, data, options);
+    } catch (cause) {
+      if (cause instanceof SigningRequestError) throw cause;
+      throw new MalformedRequestError({ cause });
+    }
+    request.encodeBody(); // every field must serialize
     return request;
   }
 
