@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { developmentPorts } from '../config/development';
 import { id, importByPaste, pressAlertButton } from './helpers/flows';
@@ -8,12 +8,16 @@ import { shot } from './helpers/screenshots';
 const ALICE_KEY = '5JQgZ8MXiQcmyMtdFEXYKxKPeWdqkV5J394PGvZoUfvdGPvZ6oe';
 const DEMO_URL = `http://127.0.0.1:${developmentPorts.demo}`;
 
-test('a login through the demo application shows its session under Apps, where it can be deleted', async ({
-  page,
-  context,
-}) => {
-  await importByPaste(page, ALICE_KEY, 'account-row-EOS-alice@active');
+/** The sessions of the stored tree (written a moment after each change). */
+async function storedSessions(page: Page): Promise<unknown[] | undefined> {
+  const root = JSON.parse(await page.evaluate(() => localStorage.getItem('persist:root') ?? '{}')) as {
+    sessions?: string;
+  };
+  return (JSON.parse(root.sessions ?? '{}') as { sessions?: unknown[] }).sessions;
+}
 
+/** Logs alice in to the demo application through the wallet's prompt; answers the demo page. */
+async function loginThroughDemo(page: Page, context: BrowserContext): Promise<Page> {
   const demo = await context.newPage();
   await demo.goto(DEMO_URL);
   await demo.getByText('Ready: listening for callbacks.').waitFor();
@@ -29,6 +33,15 @@ test('a login through the demo application shows its session under Apps, where i
   await id(page, 'prompt-identity-confirm').click();
   await expect(id(page, 'screen-Home')).toBeVisible();
   await expect(demo.locator('#identity')).toContainText('Identity verified');
+  return demo;
+}
+
+test('a login through the demo application shows its session under Apps, where it can be deleted', async ({
+  page,
+  context,
+}) => {
+  await importByPaste(page, ALICE_KEY, 'account-row-EOS-alice@active');
+  await loginThroughDemo(page, context);
 
   await id(page, 'home-apps').click();
   await expect(id(page, 'screen-Sessions')).toBeVisible();
@@ -51,4 +64,16 @@ test('a login through the demo application shows its session under Apps, where i
   await expect(page.getByText('Successfully deleted session!', { exact: true })).toBeVisible();
   await expect(id(page, 'sessions-empty')).toHaveText('You currently have no active session.');
   await shot(page, 'session-4-deleted');
+});
+
+test('deleting the account ends its sessions too', async ({ page, context }) => {
+  await importByPaste(page, ALICE_KEY, 'account-row-EOS-alice@active');
+  await loginThroughDemo(page, context);
+  await expect.poll(async () => (await storedSessions(page))?.length).toBe(1);
+  await id(page, 'home-accounts').click();
+  await id(page, 'account-row-EOS-alice@active').click();
+  await id(page, 'account-delete').click();
+  await pressAlertButton(page, 'Confirm');
+  await expect(id(page, 'screen-Welcome')).toBeVisible();
+  await expect.poll(() => storedSessions(page)).toEqual([]);
 });
