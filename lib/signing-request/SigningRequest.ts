@@ -288,7 +288,7 @@ export class SigningRequest {
         : Object.entries(args.info as Record<string, string | boolean | Uint8Array>);
       for (const [key, value] of entries) request.setInfoKey(key, value);
     }
-    request.encode(); // every field must serialize, now rather than later
+    request.encodeBody(); // every field must serialize, now rather than later
     return request;
   }
 
