@@ -156,6 +156,18 @@ describe('selection and import', () => {
     expect(routeNames()).toEqual(['Home']);
   });
 
+  it('starts the biometry choice from the preference', async () => {
+    const { store } = open();
+    type(KEY);
+    await flush();
+    fireEvent.press(screen.getByTestId('account-row-EOS-alice@active'));
+    expect(screen.getByTestId('use-biometry-switch').props.value).toBe(true);
+    fireEvent.press(screen.getByTestId('import-confirm'));
+    await flush();
+    expect(store.getState().accounts.accountsLoaded?.EOS?.[0]?.useBiometry).toBe(true);
+    expect(memory.__entries()['-key/eos/alice@active']?.biometry).toBe(true);
+  });
+
   it('offers test networks when they are switched on', async () => {
     open({ store: makeStore({ appSettings: { showTestnets: true } }) });
     type(KEY);
