@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CodeScanner } from '../../accounts/CodeScanner';
 import { clipboard } from '../../platform/clipboard';
 import { classifyScannedText } from '../home/classifyScannedText';
 import { HomePulse } from '../home/HomePulse';
@@ -148,23 +149,32 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             </Text>
           </Card>
         </View>
-        <Card onPress={() => setScanningQrCode(true)} testID="home-scan" style={styles.large}>
-          <Ionicons name="qr-code-outline" size={56} color={colors.darkBlue} />
-          <Text style={styles.scanText}>Scan QR</Text>
-          <Pressable
-            onPress={(event) => {
-              // The paste button sits inside the scan card: its tap must not also start scanning.
-              event.stopPropagation();
-              void paste();
-            }}
-            style={styles.paste}
-            accessibilityRole="button"
-            accessibilityLabel="Paste"
-            testID="home-paste"
-          >
-            <Ionicons name="clipboard-outline" size={20} color={colors.darkBlue} />
-          </Pressable>
-        </Card>
+        {scanningQrCode ? (
+          <View style={[styles.card, styles.large]} testID="home-scanner">
+            <CodeScanner
+              onRead={({ data }) => handleText(data, true)}
+              onClose={() => setScanningQrCode(false)}
+            />
+          </View>
+        ) : (
+          <Card onPress={() => setScanningQrCode(true)} testID="home-scan" style={styles.large}>
+            <Ionicons name="qr-code-outline" size={56} color={colors.darkBlue} />
+            <Text style={styles.scanText}>Scan QR</Text>
+            <Pressable
+              onPress={(event) => {
+                // The paste button sits inside the scan card: its tap must not also start scanning.
+                event.stopPropagation();
+                void paste();
+              }}
+              style={styles.paste}
+              accessibilityRole="button"
+              accessibilityLabel="Paste"
+              testID="home-paste"
+            >
+              <Ionicons name="clipboard-outline" size={20} color={colors.darkBlue} />
+            </Pressable>
+          </Card>
+        )}
       </View>
     </View>
   );

@@ -1,0 +1,77 @@
+import { PrivateKey } from '../../../lib/eosio';
+import { makeRequest, transferAction } from '../../prompt/__fixtures__/fixtures';
+import { classifyScannedText } from './classifyScannedText';
+
+const KEY = PrivateKey.from('5KQwrPbwdL6PhXujxW37FSSQZ1JiwsST4cqQzDeyXtP79zkvFD3').toWif();
+
+describe('classifyScannedText', () => {
+  it.each([
+    [
+      'an "esr:" text that does not decode, scanned',
+      'esr:nonsense',
+      true,
+      {
+        kind: 'flash',
+        flash: { type: 'warning', message: 'Unrecognizable esr QR code.' },
+        endScanning: true,
+      },
+    ],
+    [
+      'an "esr:" text that does not decode, pasted',
+      'esr:nonsense',
+      false,
+      {
+        kind: 'flash',
+        flash: {
+          type: 'warning',
+          message: "Unrecognizable esr, make sure to paste the entire string including the 'esr' identifier.",
+        },
+        endScanning: true,
+      },
+    ],
+    [
+      'a certificate, prefix and all',
+      'talvekcert:abc',
+      true,
+      { kind: 'certificate', cert: 'talvekcert:abc', endScanning: false },
+    ],
+    [
+      'a creation request, without its prefix',
+      'talvekcreate:xyz',
+      false,
+      { kind: 'creation', creationRequest: 'xyz', endScanning: false },
+    ],
+    ['a private key, which is not passed on', KEY, false, { kind: 'privateKey', endScanning: true }],
+    [
+      'anything else, scanned',
+      'hello',
+      true,
+      {
+        kind: 'flash',
+        flash: {
+          type: 'warning',
+          message:
+            "We don't recognize this QR code. Make sure that you are scanning an Talvek compatible QR code.",
+        },
+        endScanning: false,
+      },
+    ],
+  ])('%s', (_label, text, scanned, expected) => {
+    expect(classifyScannedText(text, scanned)).toEqual(expected);
+  });
+
+  it('opens a request that decodes', async () => {
+    const text = (await makeRequest({ action: transferAction() })).toString();
+    expect(classifyScannedText(text, true)).toEqual({ kind: 'request', text, endScanning: true });
+    // Pasted without its "esr:", it is no request; not being a key either, it is not recognised.
+    expect(classifyScannedText(text.replace('esr:', ''), false)).toEqual({
+      kind: 'flash',
+      flash: {
+        type: 'warning',
+        message:
+          "We don't recognize the pasted string. Make sure that you are pasting an Talvek compatible code.",
+      },
+      endScanning: false,
+    });
+  });
+});
