@@ -1,6 +1,7 @@
 export { ABI } from './abi';
 export type { ABIDef, ABIDefInput, ABIType, ABIActionDef, ABITableDef } from './abi';
 export { Action, PermissionLevel } from './action';
+export { Authority, KeyWeight, PermissionLevelWeight, WaitWeight } from './authority';
 export type { ActionFields, PermissionLevelFields, ActionData } from './action';
 export { Asset, AssetSymbol, ExtendedAsset, Symbol, SymbolCode } from './asset';
 export type { AssetType, SymbolType, SymbolCodeType, ExtendedAssetFields } from './asset';

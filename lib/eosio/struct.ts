@@ -78,7 +78,6 @@ export interface StructClass<T extends Struct = Struct> {
   abiName: string;
   abiFields: StructFieldDef[];
   abiBase: StructClass | undefined;
-  from(value: unknown): T;
 }
 
 interface ParsedType {
@@ -178,7 +177,7 @@ export abstract class Struct {
   equals(other: unknown): boolean {
     const cls = this.constructor as StructClass;
     try {
-      return JSON.stringify(objectify(this)) === JSON.stringify(objectify(cls.from(other)));
+      return JSON.stringify(objectify(this)) === JSON.stringify(objectify(Struct.from.call(cls, other)));
     } catch {
       return false;
     }

@@ -92,7 +92,9 @@ function encode({ object, type, abi }: EncodeArgs): Bytes {
 }
 
 function decode(args: DecodeArgs & { type: string }): AnyJSON;
-function decode<T extends ABISerializableClass>(args: DecodeArgs & { type: T }): ReturnType<T['from']>;
+function decode<T extends ABISerializableClass & { prototype: unknown }>(
+  args: DecodeArgs & { type: T },
+): T['prototype'];
 function decode(args: DecodeArgs): AnyJSON;
 function decode({ data, type, abi, allowTrailing = false }: DecodeArgs): AnyJSON {
   let bytes: Uint8Array;
