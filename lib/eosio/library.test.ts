@@ -147,6 +147,18 @@ describe('ABI', () => {
     expect(() => Serializer.decode({ data: '00', type: 'nothing', abi })).toThrow("Unknown type 'nothing'");
   });
 
+  it('refuses types an outside ABI could use to exhaust the stack', () => {
+    const types = Array.from({ length: 100 }, (_, i) => ({ new_type_name: `t${i}`, type: `t${i + 1}` }));
+    const abi = ABI.from({
+      version: 'eosio::abi/1.1',
+      types: [...types, { new_type_name: 't100', type: 'uint8' }],
+    });
+    expect(() => Serializer.encode({ object: 1, type: 't0', abi })).toThrow('Type alias chain too long');
+    expect(() => Serializer.decode({ data: '00', type: `uint8${'[]'.repeat(5000)}` })).toThrow(
+      'Type name too long',
+    );
+  });
+
   it('keeps a field called __proto__ as data', () => {
     const abi = {
       version: 'eosio::abi/1.1',

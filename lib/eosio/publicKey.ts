@@ -48,8 +48,12 @@ export class PublicKey {
         } else {
           key = new PublicKey(type, Base58.decodeRipemd160Check(parts[2]!, 33, type));
         }
-      } else if (text.length > 3 && !text.includes('_') && /^[A-Z]{3}/.test(text)) {
-        // Legacy form: any three-letter chain prefix, key checksum without suffix.
+      } else if (
+        text.length > 3 &&
+        !text.includes('_') &&
+        (text.startsWith('EOS') || text.startsWith('FIO'))
+      ) {
+        // Legacy form, checksum without suffix; the FIO chain writes its keys with its own prefix.
         key = new PublicKey('K1', Base58.decodeRipemd160Check(text.slice(3), 33));
       } else {
         throw new InvalidPublicKeyError();

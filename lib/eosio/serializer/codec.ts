@@ -91,6 +91,9 @@ export class TypeRegistry {
   get(type: string): Codec {
     const cached = this.codecs.get(type);
     if (cached) return cached;
+    // Bounds the recursion of modifiers and aliases an outside ABI could ask for.
+    if (type.length > 256) throw new ABIError('Type name too long');
+    if (this.resolving.size > 32) throw new ABIError('Type alias chain too long');
     const codec = this.compile(type);
     this.codecs.set(type, codec);
     return codec;
