@@ -301,6 +301,7 @@ export function AccountsImportScreen({ navigation, route }: ScreenProps<'Account
           text="Import Account"
           icon="person-add"
           onPress={startImport}
+          disabled={importing}
           style={styles.button}
           testID="import-confirm"
         />
