@@ -1,4 +1,5 @@
 import { ChannelClient, type WebSocketLike } from './channelClient';
+import { LinkError } from './errors';
 
 // A socket that fails at once, unless told to open.
 class FailingSocket implements WebSocketLike {
@@ -93,5 +94,17 @@ describe('the channel client', () => {
     jest.advanceTimersByTime(1000 + 1);
     expect(FailingSocket.opened).toHaveLength(2);
     client.disconnect();
+  });
+
+  it('says so at connection time when there is no WebSocket', () => {
+    const global = globalThis as { WebSocket?: unknown };
+    const saved = global.WebSocket;
+    delete global.WebSocket; // Node 22 has one, Node 20 not
+    try {
+      const client = new ChannelClient('ws://relay.test/x', () => undefined, {});
+      expect(() => client.connect()).toThrow(LinkError);
+    } finally {
+      if (saved !== undefined) global.WebSocket = saved;
+    }
   });
 });

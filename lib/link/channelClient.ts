@@ -1,5 +1,6 @@
 // Keeps one WebSocket open to the relay: reconnects with backoff (1 s doubling to 30 s) and pings where
 // the socket implementation can (browsers answer the relay's pings on their own).
+import { LinkError } from './errors';
 
 export interface WebSocketLike {
   binaryType: string;
@@ -38,7 +39,7 @@ export class ChannelClient {
   private pingTimer: ReturnType<typeof setInterval> | undefined;
   private attempts = 0;
   private active = false;
-  private readonly SocketClass: WebSocketConstructor;
+  private readonly SocketClass: WebSocketConstructor | undefined;
   private readonly logger: ChannelLogger;
   private readonly pingIntervalMs: number;
   private readonly minBackoffMs: number;
@@ -49,10 +50,7 @@ export class ChannelClient {
     private readonly onMessage: (data: Uint8Array | string) => void,
     options: ChannelClientOptions = {},
   ) {
-    const fallback = (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
-    const SocketClass = options.WebSocket ?? fallback;
-    if (!SocketClass) throw new Error('No WebSocket implementation available');
-    this.SocketClass = SocketClass;
+    this.SocketClass = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
     this.logger = options.logger ?? silentLogger;
     this.pingIntervalMs = options.pingIntervalMs ?? 15_000;
     this.minBackoffMs = options.minBackoffMs ?? 1_000;
@@ -63,7 +61,9 @@ export class ChannelClient {
     return this.socket?.readyState === 1;
   }
 
+  /** Throws `LinkError` where there is no WebSocket (Node without the `WebSocket` option). */
   connect(): void {
+    if (!this.SocketClass) throw new LinkError('No WebSocket implementation available');
     if (this.active) return;
     this.active = true;
     this.open();
@@ -92,9 +92,11 @@ export class ChannelClient {
   }
 
   private open(): void {
+    const SocketClass = this.SocketClass;
+    if (!SocketClass) return;
     let socket: WebSocketLike;
     try {
-      socket = new this.SocketClass(this.url);
+      socket = new SocketClass(this.url);
     } catch {
       this.logger.warn('Link channel: could not open the relay connection');
       this.scheduleReconnect();
