@@ -18,7 +18,7 @@ const transferData = (quantity: string) =>
   Serializer.encode({
     object: { from: 'alice', to: 'bob', quantity, memo: 'test' },
     type: 'transfer',
-    abi: ABI.from(tokenAbi as never),
+    abi: ABI.from(tokenAbi),
   }).hexString;
 const SIZES = { Large: { width: 412, height: 860 }, Small: { width: 412, height: 640 } } as const;
 
