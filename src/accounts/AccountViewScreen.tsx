@@ -8,7 +8,6 @@ import { useStore } from 'react-redux';
 import { hasUsableAccountsImported } from '../app/helpers/usableAccounts';
 import type { AccountViewAccount, ScreenProps } from '../app/navigation/types';
 import { useFocusStatusBar } from '../app/navigation/useFocusStatusBar';
-import * as T from '../app/store/actionTypes';
 import { useAppDispatch } from '../app/store/hooks';
 import type { RootState } from '../app/store/types';
 import { colors } from '../app/theme';
@@ -16,6 +15,7 @@ import { ActionButton } from '../app/widgets/ActionButton';
 import { ScreenHeader } from '../app/widgets/ScreenHeader';
 import { navigateToBlockExplorer, navigateToWallet } from '../chain/explorerLinks';
 import { alerts } from '../platform/alerts';
+import { setLastAccountSelected } from '../requests/promptThunks';
 import { removeAccount } from '../vault/accountsThunks';
 import { retrieveKey } from '../vault/keyStorage';
 import { popTo, resetStack } from './resetStack';
@@ -78,13 +78,7 @@ export function AccountViewScreen({ navigation, route }: ScreenProps<'AccountVie
 
   const openWallet = () => {
     // The next signing request preselects this account.
-    const at = account.fullAccountName.indexOf('@');
-    const name = at < 0 ? account.fullAccountName : account.fullAccountName.slice(0, at);
-    const permission = at < 0 ? '' : account.fullAccountName.slice(at + 1);
-    const record = (store.getState().accounts.accountsLoaded?.[account.network] ?? []).find(
-      (a) => a['Account Name'] === name && a.Permission === permission,
-    );
-    dispatch({ type: T.SET_LAST_ACCOUNT_SELECTED, lastAccountSelected: record ?? null });
+    dispatch(setLastAccountSelected(account.network, account.fullAccountName));
     navigateToWallet(account.network, account.fullAccountName).catch((error: unknown) =>
       console.warn('The web wallet could not be opened.', errorText(error)),
     );
