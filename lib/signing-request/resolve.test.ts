@@ -403,6 +403,11 @@ describe('identity requests and proofs', () => {
     }
   });
 
+  it('refuses an expiration of 0 for version 3 proofs, which would read as version 2', () => {
+    const request = SigningRequest.from(byId('v3-identity-scope').uri);
+    expect(() => request.resolve(new Map(), signer, { expiration: 0 })).toThrow(ResolutionError);
+  });
+
   it('refuses texts that are no proof', () => {
     for (const text of ['', 'EOSIO ', 'EOSIO !!', 'EOSIO AAAA', 'PROOF abc']) {
       expect(() => IdentityProof.from(text)).toThrow(IdentityProofError);

@@ -288,6 +288,8 @@ export function resolveRequest(
           : new Date(Math.floor(Date.now() / 1000) * 1000 + IDENTITY_EXPIRATION_SECONDS * 1000)
               .toISOString()
               .slice(0, 19);
+      // Epoch 0 is how a version 2 proof reads; a version 3 proof must expire.
+      if (tx.expiration === NULL_EXPIRATION) throw new ResolutionError('invalid expiration');
     }
   } else if (isNullHeader) {
     if (
