@@ -47,6 +47,8 @@ export function SlideToConfirm({
   const armed = useSharedValue<Zone>('none');
   const offset = useSharedValue(0);
   const rest = size.track * size.rest - size.knobW / 2;
+  // The text starts right of the resting knob (the cross and "<" take the first 44 points).
+  const textInset = Math.max(0, rest + size.knobW - 40);
   const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
 
   const pan = Gesture.Pan()
@@ -86,7 +88,10 @@ export function SlideToConfirm({
       <View style={[styles.track, { width: size.track, height: size.height }]} testID="slide-track">
         <Ionicons name="close" size={22} color={colors.error} style={styles.leftIcon} />
         <Text style={styles.glyph}>{'<'}</Text>
-        <Text style={[styles.text, { fontSize: size.font, color: tint }]} testID="slide-text">
+        <Text
+          style={[styles.text, { fontSize: size.font, color: tint, marginLeft: textInset }]}
+          testID="slide-text"
+        >
           {text}
         </Text>
         <Text style={styles.glyph}>{'>'}</Text>
