@@ -15,6 +15,7 @@ import { measure, printComparison } from './harness';
 
 const WIF = '5KQwrPbwdL6PhXujxW37FSSQZ1JiwsST4cqQzDeyXtP79zkvFD3';
 const PUB = 'EOS6MRyAjQq8ud7hVNYcfnVPJqcVpscN5So8BhtHuGYqET5GDW5CV';
+const PVT = 'PVT_K1_2bfGi9rYsXQSXXTvJbDAPhHLQUojjaNLomdm3cEJ1XTzMqUt3V';
 
 const digests = Array.from({ length: 64 }, (_, i) => Checksum256.hash(new Uint8Array([i, 1, 2, 3])));
 const digestBuffers = digests.map((d) => Buffer.from(d.array));
@@ -72,8 +73,13 @@ export function run(): Promise<void> {
       peer: measure('eosjs', () => PeerPublicKey.fromString(PUB, ec)),
     },
     {
-      ours: measure('private key parsing (WIF)', () => PrivateKey.from(WIF)),
-      peer: measure('eosjs', () => PeerPrivateKey.fromString(WIF, ec)),
+      ours: measure('private key parsing (PVT_K1_)', () => PrivateKey.from(PVT)),
+      peer: measure('eosjs', () => PeerPrivateKey.fromString(PVT, ec)),
+    },
+    {
+      // eosjs does not check the WIF checksum; we do (a mistyped key must say "Checksum mismatch").
+      ours: measure('private key parsing (WIF, checksum checked)', () => PrivateKey.from(WIF)),
+      peer: measure('eosjs, unchecked', () => PeerPrivateKey.fromString(WIF, ec)),
     },
   ];
   printComparison('eosio keys and signatures (K1)', signing);

@@ -30,8 +30,8 @@ export const Base58 = {
   },
 
   decode(text: string): Bytes {
-    // The alphabet check first: the base decoder is quadratic, so bound the input too.
-    if (text.length > 4096 || !/^[1-9A-HJ-NP-Za-km-z]*$/.test(text)) throw new InvalidBase58Error();
+    // Decoding is quadratic, so the input is bounded.
+    if (text.length > 4096) throw new InvalidBase58Error();
     try {
       return new Bytes(base58.decode(text));
     } catch {

@@ -8,12 +8,15 @@ import { KeyType } from './keyType';
 import { PublicKey } from './publicKey';
 import { Signature } from './signature';
 
+import { bytesToNumberBE } from '@noble/curves/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 export type PrivateKeyType = PrivateKey | string;
 
 function checkSecret(type: KeyType, data: Uint8Array): void {
-  if (data.length !== 32 || !curveFor(type).utils.isValidSecretKey(data)) throw new InvalidPrivateKeyError();
+  if (data.length !== 32) throw new InvalidPrivateKeyError();
+  const d = bytesToNumberBE(data);
+  if (d <= 0n || d >= curveFor(type).Point.Fn.ORDER) throw new InvalidPrivateKeyError();
 }
 
 /** Legacy WIF as the node reads it: either single or double SHA-256 check, at most 32 secret bytes. */
