@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import type { AccountRecord } from '../app/store/types';
 import { webWalletUrl } from '../chain/explorerLinks';
@@ -158,6 +159,29 @@ describe('account view', () => {
   ])('backup offer for %s', (_name, account, offered) => {
     view(account);
     expect(screen.queryByTestId('account-print-backup') !== null).toBe(offered);
+  });
+
+  it('takes the system back on the export and the backup sheet, and leaves it to the navigator on the details', () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const systemBack = () => {
+      let consumed: boolean | null | undefined;
+      act(() => {
+        consumed = handlers.at(-1)?.();
+      });
+      return consumed;
+    };
+    view(entry('alice', { backupSheetPrinted: false }));
+    fireEvent.press(screen.getByTestId('account-export'));
+    expect(systemBack()).toBe(true);
+    expect(screen.getByText('Account Details')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('account-print-backup'));
+    expect(systemBack()).toBe(true);
+    expect(screen.getByText('Account Details')).toBeTruthy();
+    expect(systemBack()).toBe(false);
   });
 
   it('opens on the backup sheet when asked, and back from it shows the details', () => {
