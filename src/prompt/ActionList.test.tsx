@@ -125,6 +125,6 @@ describe('ricardianTemplatePage', () => {
     ).toBe(evil);
     expect(page).toContain('integrity="sha256-q6urq6urq6urq6urq6urq6urq6urq6urq6urq6urq6s="');
     expect(page).toContain('crossorigin="anonymous"');
-    expect(page).toMatch(/script-src 'nonce-[^']+' http:\/\/127\.0\.0\.1:8824;/);
+    expect(page).toMatch(/script-src 'nonce-[^']+' 'unsafe-eval' http:\/\/127\.0\.0\.1:8824;/);
   });
 });

@@ -54,7 +54,9 @@ export function ricardianTemplatePage({
     origin = "'none'";
   }
   const n = nonce();
-  const csp = `default-src 'none'; script-src 'nonce-${n}' ${origin}; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'`;
+  // The toolkit compiles its templates at run time ('unsafe-eval'); the page is sandboxed and has no
+  // network, so what it evaluates stays inside it.
+  const csp = `default-src 'none'; script-src 'nonce-${n}' 'unsafe-eval' ${origin}; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'`;
   return `<!DOCTYPE html>
 <html>
 <head>
@@ -78,7 +80,10 @@ export function ricardianTemplatePage({
     var contract = factory.create({ abi: abi, transaction: transaction, actionIndex: 0, maxPasses: 3, allowUnusedVariables: false });
     var html = contract.getHtml().split('<br />').join('<br /><br />');
     document.getElementById('contract-container').innerHTML = html;
-  } catch (e) {}
+  } catch (e) {
+    // Left for whoever inspects the page; the user sees the empty contract.
+    document.body.setAttribute('data-error', String(e && e.message ? e.message : e));
+  }
 })();
 </script>
 </body>
