@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { zlibSync } from 'fflate';
 
 import { abiArbitrary, KEYS } from './__fixtures__/abiArbitrary';
 import systemAbi from './__fixtures__/eosio.system.abi.json';
@@ -205,6 +206,24 @@ describe('decoders of outside data', () => {
       ),
       { numRuns: 500 },
     );
+  });
+
+  it('compressed transactions: garbage and oversized data are refused', () => {
+    const garbage = PackedTransaction.from({
+      signatures: [],
+      compression: 'zlib',
+      packed_context_free_data: '',
+      packed_trx: '789cffff',
+    });
+    expect(() => garbage.getTransaction()).toThrow(DeserializationError);
+    // 32 MiB of zeros compress to a few kilobytes.
+    const bomb = PackedTransaction.from({
+      signatures: [],
+      compression: 'zlib',
+      packed_context_free_data: '',
+      packed_trx: zlibSync(new Uint8Array(32 * 1024 * 1024)),
+    });
+    expect(() => bomb.getTransaction()).toThrow('Compressed data too large');
   });
 
   it('trailing bytes are refused unless allowed', () => {

@@ -8,7 +8,7 @@ import {
   SymbolCode,
 } from '../asset';
 import { Base58 } from '../base58';
-import { Bytes, bytesToHex, hexToBytes } from '../bytes';
+import { Bytes, bytesToHex } from '../bytes';
 import { SerializationError, DeserializationError } from '../errors';
 import { parseFloatValue } from '../float';
 import { parseInteger } from '../integer';
@@ -465,5 +465,3 @@ const codecs: Codec[] = [
 ];
 
 export const builtinCodecs: ReadonlyMap<string, Codec> = new Map(codecs.map((c) => [c.name, c]));
-
-export { hexToBytes };

@@ -366,5 +366,3 @@ export class TypeRegistry {
     };
   }
 }
-
-export { wrapDecode, wrapEncode };
