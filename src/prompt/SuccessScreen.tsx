@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { TransactionData } from '../app/store/types';
 import { colors } from '../app/theme';
@@ -49,7 +49,7 @@ export function SuccessScreen({
               onPress={() => id && open(requestBlockchain.name, { transaction: id })}
               testID="prompt-success-transaction"
             >
-              <Text style={[styles.link, styles.id]} selectable>
+              <Text style={[styles.link, breakAnywhere]} selectable>
                 {id}
               </Text>
             </Pressable>
@@ -78,11 +78,12 @@ export function SuccessScreen({
   );
 }
 
+// A 64-digit ID has no place to break; let it break anywhere rather than run off the screen.
+const breakAnywhere = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as unknown as TextStyle) : null;
+
 const styles = StyleSheet.create({
   divider: { alignSelf: 'stretch', height: 1, backgroundColor: colors.midGrey, marginVertical: 20 },
   label: { marginTop: 10, fontSize: 13, color: colors.textGrey, textTransform: 'uppercase' },
-  // A 64-digit ID has no place to break; let it break anywhere rather than run off the screen.
-  id: Platform.OS === 'web' ? ({ wordBreak: 'break-all' }) : {},
   link: {
     marginTop: 4,
     fontSize: 14,
