@@ -53,8 +53,8 @@ export function run(): Promise<void> {
 
   const signing = [
     {
-      ours: measure('K1 canonical signing', () => ours.signDigest(digests[i++ & 63]!)),
-      peer: measure('eosjs', () => peer.sign(digestBuffers[i++ & 63]!, false)),
+      ours: measure('K1 canonical signing', () => ours.signDigest(digests[i++ & 63]!), 1500),
+      peer: measure('eosjs', () => peer.sign(digestBuffers[i++ & 63]!, false), 1500),
     },
     {
       ours: measure('K1 recovery', () => ourSigs[i++ & 63]!.recoverDigest(digests[i & 63]!)),
