@@ -209,14 +209,12 @@ describe('preparing, signing and pushing', () => {
 
   it('fills TAPOS from get_info, also over zeroed fields, and encodes the actions with the fetched ABI', async () => {
     const t = setup(routes(), { key: WIF });
-    await t
-      .make()
-      .prepareTransaction({
-        ...transfer,
-        expiration: '1970-01-01T00:00:00',
-        ref_block_num: 0,
-        ref_block_prefix: 0,
-      });
+    await t.make().prepareTransaction({
+      ...transfer,
+      expiration: '1970-01-01T00:00:00',
+      ref_block_num: 0,
+      ref_block_prefix: 0,
+    });
     const built = preparation.transaction!;
     expect(built.expiration.toString()).toBe('2024-01-01T00:02:00');
     expect(built.ref_block_num.value).toBe(51080);
