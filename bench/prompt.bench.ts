@@ -38,28 +38,49 @@ async function importAlice(page: Page): Promise<void> {
   await visible(page, 'screen-Home').waitFor();
 }
 
-/** Opens the link, waits for the slide, and answers the time and the calls made to the network. */
-async function openOnce(page: Page, link: string): Promise<{ ms: number; calls: Call[] }> {
+/** Opens the link, waits for the slide, closes it; answers the times and the calls made to the network. */
+async function openOnce(
+  page: Page,
+  link: string,
+): Promise<{ ms: number; fromFirstCall: number; calls: Call[] }> {
   const calls: Call[] = [];
+  const trace: string[] = [];
+  let start = 0;
+  let firstCall = NaN;
+  const since = () => (performance.now() - start).toFixed(0);
   const onRequest = (r: { url(): string; method(): string; postData(): string | null }) => {
+    if (process.env.PROMPT_BENCH_TRACE) trace.push(`${since()} > ${r.url().slice(0, 70)}`);
     if (
       /^http:\/\/127\.0\.0\.1:88\d\d\//.test(r.url()) &&
       r.method() !== 'OPTIONS' &&
       !r.url().includes('.png')
     ) {
+      if (calls.length === 0) firstCall = performance.now();
       calls.push({ method: r.method(), url: r.url(), body: r.postData() });
     }
   };
+  const onConsole = (m: { text(): string }) => {
+    if (process.env.PROMPT_BENCH_TRACE) trace.push(`${since()} ${m.text().slice(0, 40)}`);
+  };
   page.on('request', onRequest);
-  const start = performance.now();
+  page.on('console', onConsole);
+  start = performance.now();
   await page.goto(link);
   await page.getByTestId('slide-text').filter({ hasText: 'Slide to confirm' }).waitFor({ timeout: 30_000 });
   const ms = performance.now() - start;
   page.off('request', onRequest);
-  // Back home with a normal close, so the next open starts the same way.
-  await page.goto(WALLET);
+  page.off('console', onConsole);
+  if (trace.length) console.log(`${trace.join('\n')}\n${ms.toFixed(0)} slide`);
+  // Closed by sliding left, as a user would; the open request is part of the stored tree.
+  const knob = (await visible(page, 'slide-knob').boundingBox())!;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(40, y, { steps: 6 });
+  await page.mouse.move(20, y, { steps: 4 });
+  await page.mouse.up();
   await visible(page, 'screen-Home').waitFor();
-  return { ms, calls };
+  return { ms, fromFirstCall: ms - (firstCall - start), calls };
 }
 
 /** The same calls, one after another, from the page: what the network itself costs. */
@@ -105,24 +126,15 @@ export async function run(): Promise<void> {
     await importAlice(page);
     const link = `${WALLET}/?esr=${await transferLink()}`;
 
-    const cold: number[] = [];
-    const warm: number[] = [];
-    let warmCalls: Call[] = [];
-    let coldCalls: Call[] = [];
+    const runs: Record<'cold' | 'warm', Run[]> = { cold: [], warm: [] };
     for (let i = 0; i < RUNS; i += 1) {
       // The ABI cache shares the page's storage with the stored tree; only the cache entries go.
       await page.evaluate(() => {
         for (const key of Object.keys(localStorage)) if (key.includes('|')) localStorage.removeItem(key);
       });
-      const c = await openOnce(page, link);
-      cold.push(c.ms);
-      coldCalls = c.calls;
-      const w = await openOnce(page, link);
-      warm.push(w.ms);
-      warmCalls = w.calls;
+      runs.cold.push(await openOnce(page, link));
+      runs.warm.push(await openOnce(page, link));
     }
-    const coldRtt = median(await Promise.all([0, 1, 2].map(() => roundTrips(page, coldCalls))));
-    const warmRtt = median(await Promise.all([0, 1, 2].map(() => roundTrips(page, warmCalls))));
     const home: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       const start = performance.now();
@@ -133,19 +145,24 @@ export async function run(): Promise<void> {
     const f = (n: number) => `${n.toFixed(0)} ms`;
     console.log('\n## Request link to "Slide to confirm" (web build, Chromium, median of 5)');
     console.log(
-      '| ABI cache | link → slide | network calls | their round trips in a row | above the round trips |',
+      '| ABI cache | link → slide | first network call → slide | calls | their round trips in a row | above the round trips |',
     );
-    console.log('|---|---:|---:|---:|---:|');
+    console.log('|---|---:|---:|---:|---:|---:|');
+    for (const name of ['cold', 'warm'] as const) {
+      const list = runs[name];
+      const calls = list.at(-1)?.calls ?? [];
+      const rtt = median(await Promise.all([0, 1, 2].map(() => roundTrips(page, calls))));
+      const work = median(list.map((r) => r.fromFirstCall));
+      console.log(
+        `| ${name} | ${f(median(list.map((r) => r.ms)))} | ${f(work)} | ${calls.length} | ${f(rtt)} | ${f(work - rtt)} |`,
+      );
+      if (name === 'warm')
+        console.log(`\nCalls of a warm open: ${calls.map((c) => new URL(c.url).pathname).join(', ')}`);
+    }
     console.log(
-      `| cold | ${f(median(cold))} | ${coldCalls.length} | ${f(coldRtt)} | ${f(median(cold) - coldRtt)} |`,
+      `Opening the app without a request (page load to Home): ${f(median(home))}. "link → slide" also holds`,
     );
-    console.log(
-      `| warm | ${f(median(warm))} | ${warmCalls.length} | ${f(warmRtt)} | ${f(median(warm) - warmRtt)} |`,
-    );
-    console.log(
-      `\nFor reference, opening the app without a request (page load to Home): ${f(median(home))}.`,
-    );
-    console.log(`Calls of a warm open: ${warmCalls.map((c) => new URL(c.url).pathname).join(', ')}`);
+    console.log('the page load and the 200 ms the app waits before it takes a launch link.');
   } finally {
     await browser.close();
     await devnet.stop();
