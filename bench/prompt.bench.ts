@@ -38,11 +38,14 @@ async function importAlice(page: Page): Promise<void> {
   await visible(page, 'screen-Home').waitFor();
 }
 
+interface Run {
+  ms: number;
+  fromFirstCall: number;
+  calls: Call[];
+}
+
 /** Opens the link, waits for the slide, closes it; answers the times and the calls made to the network. */
-async function openOnce(
-  page: Page,
-  link: string,
-): Promise<{ ms: number; fromFirstCall: number; calls: Call[] }> {
+async function openOnce(page: Page, link: string): Promise<Run> {
   const calls: Call[] = [];
   const trace: string[] = [];
   let start = 0;
