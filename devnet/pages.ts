@@ -85,11 +85,23 @@ export function webWalletRouter(nodes: ChainNode[]): Router {
   return r;
 }
 
-// A solid square PNG, enough for a chain picker's icon.
+// A round chain mark (a disc with a lighter ring on a transparent square), enough for a chain picker's icon.
 export function solidPng(size: number, rgb: [number, number, number]): Buffer {
-  const row = Buffer.alloc(1 + size * 3);
-  for (let x = 0; x < size; x++) row.set(rgb, 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: size }, () => row));
+  const rows: Buffer[] = [];
+  const c = (size - 1) / 2;
+  const light = rgb.map((v) => Math.round(v + (255 - v) * 0.55)) as [number, number, number];
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 4);
+    for (let x = 0; x < size; x++) {
+      const d = Math.hypot(x - c, y - c) / (size / 2);
+      // Soft edge over about one pixel.
+      const alpha = Math.max(0, Math.min(1, (1 - d) * (size / 2)));
+      const colour = d > 0.62 && d < 0.72 ? light : rgb;
+      row.set([...colour, Math.round(alpha * 255)], 1 + x * 4);
+    }
+    rows.push(row);
+  }
+  const raw = Buffer.concat(rows);
   const chunk = (type: string, data: Buffer) => {
     const len = Buffer.alloc(4);
     len.writeUInt32BE(data.length);
@@ -102,7 +114,7 @@ export function solidPng(size: number, rgb: [number, number, number]): Buffer {
   ihdr.writeUInt32BE(size, 0);
   ihdr.writeUInt32BE(size, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // truecolour
+  ihdr[9] = 6; // truecolour with alpha
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
@@ -112,7 +124,7 @@ export function solidPng(size: number, rgb: [number, number, number]): Buffer {
 }
 
 const COLOURS: Record<string, [number, number, number]> = {
-  eos: [20, 20, 20],
+  eos: [28, 36, 52],
   'telos-mainnet': [87, 30, 230],
   'wax-mainnet': [247, 142, 30],
   fio: [60, 130, 200],
