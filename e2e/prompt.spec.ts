@@ -112,6 +112,9 @@ test('login and a transfer through the link session, signed by sliding with the 
     "Resource costs will be covered by Pellmora Krel as part of this account's daily quota.",
   );
   await shot(page, 'prompt-transaction-overview-Large');
+  await id(page, 'account-picker').click();
+  await shot(page, 'prompt-account-picker-Large');
+  await id(page, 'option-picker-close').click();
   await id(page, 'details-toggle-details').click();
   await expect(id(page, 'expiry-countdown')).toContainText(/\d+ : \d\d/);
   await shot(page, 'prompt-transaction-details-Large');
@@ -255,7 +258,18 @@ test('the prompt screens on a small screen', async ({ page, context }) => {
   await shot(page, 'prompt-transaction-overview-Small');
   await id(page, 'details-toggle-details').click();
   await shot(page, 'prompt-transaction-details-Small');
+  await id(page, 'account-picker').click();
+  await expect(id(page, 'option-picker')).toContainText('Please Select an Account');
+  await shot(page, 'prompt-account-picker-Small');
+  await id(page, 'option-picker-close').click();
+  // The push waits a moment, so that the broadcasting screen can be seen.
+  await page.route(`${EOS_NODE}/v1/chain/push_transaction`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await slideTo(page, 300);
+  await expect(id(page, 'prompt-broadcasting')).toContainText('Signing and broadcasting');
+  await shot(page, 'prompt-broadcasting-Small');
   await expect(id(page, 'prompt-success')).toBeVisible({ timeout: 20_000 });
   await shot(page, 'prompt-success-Small');
 });
