@@ -173,6 +173,37 @@ describe('identity requests', () => {
   });
 });
 
+describe('the account chosen at the start', () => {
+  it.each([
+    [
+      'a login with the last account on another chain takes the first offered one',
+      'identity',
+      waxCarol,
+      'alice@active ',
+    ],
+    [
+      'a transaction for the placeholder takes the last account on its chain',
+      'placeholder',
+      bob,
+      'bob@active ',
+    ],
+    ['a transaction naming a stored account takes that account', 'bob', alice, 'bob@active '],
+    [
+      'a transaction naming an account not stored falls back to the last one on the chain',
+      'dave',
+      bob,
+      'bob@active ',
+    ],
+  ] as const)('%s', async (_label, kind, last, label) => {
+    const request =
+      kind === 'identity'
+        ? await makeRequest({ identity: { permission: null } })
+        : await makeRequest({ action: transferAction(kind === 'placeholder' ? '............1' : kind) });
+    await openPrompt(request, undefined, last);
+    await waitFor(() => expect(screen.getByTestId('account-picker-label').props.children).toBe(label));
+  });
+});
+
 describe('transaction requests', () => {
   it('restarts once through the provider and signs with its signatures after its own', async () => {
     const request = await makeRequest({

@@ -35,7 +35,7 @@ export const abiProvider = {
 export const transferAction = (from = '............1', to = 'bob', quantity = '1.0000 EOS') => ({
   account: 'eosio.token',
   name: 'transfer',
-  authorization: [{ actor: from, permission: '............2' }],
+  authorization: [{ actor: from, permission: from === '............1' ? '............2' : 'active' }],
   data: { from, to, quantity, memo: 'thanks' },
 });
 
