@@ -26,10 +26,15 @@ describe('CountdownTimer', () => {
 
   it.each([
     ['no expiry time never counts', undefined, 5000, 0],
-    ['a time already past ends at the first count', Date.now() - 5000, 1000, 1],
-  ])('%s', (_label, expiresAt, wait, calls) => {
+    ['a time already past ends at the first count', -5000, 1000, 1],
+  ])('%s', (_label, offset, wait, calls) => {
     const onEnd = jest.fn();
-    render(<CountdownTimer expiresAt={expiresAt} onCountDownEnd={onEnd} />);
+    render(
+      <CountdownTimer
+        expiresAt={offset === undefined ? undefined : Date.now() + offset}
+        onCountDownEnd={onEnd}
+      />,
+    );
     act(() => jest.advanceTimersByTime(wait));
     expect(screen.getByTestId('countdown-timer')).toHaveTextContent('Expired');
     expect(onEnd).toHaveBeenCalledTimes(calls);
