@@ -66,9 +66,10 @@ export function requiresKrel(request: SigningRequest): boolean {
   return request.getRawInfoKey('cosig') === undefined || readBool(request, 'no_modify');
 }
 
-const chainAbiProvider = (chain: ChainRecord): AbiProvider => ({
-  getAbi: async (account: unknown) => (await newChainClient(chain).getAbi(String(account)))?.abi,
-});
+function chainAbiProvider(chain: ChainRecord): AbiProvider {
+  const client = newChainClient(chain);
+  return { getAbi: async (account: unknown) => (await client.getAbi(String(account)))?.abi };
+}
 
 function chooseAccount(
   request: SigningRequest,
