@@ -61,7 +61,10 @@ export class LinkSessionHandler {
         try {
           this.store.dispatch(syncSession(JSON.parse(json) as Partial<SessionsState>));
         } catch (error) {
-          console.error('The link sessions could not be stored.', error instanceof Error ? error.message : String(error));
+          console.error(
+            'The link sessions could not be stored.',
+            error instanceof Error ? error.message : String(error),
+          );
         }
       },
       onIncomingRequest: (text) => {
@@ -70,7 +73,10 @@ export class LinkSessionHandler {
           if (request) this.store.dispatch(startDecodedRequest(request));
         } catch (error) {
           // A request that does not decode is not opened.
-          console.warn('A pushed request could not be decoded.', error instanceof Error ? error.name : 'error');
+          console.warn(
+            'A pushed request could not be decoded.',
+            error instanceof Error ? error.name : 'error',
+          );
         }
       },
     };
@@ -82,13 +88,22 @@ export class LinkSessionHandler {
       return TalvekLinkSessionManagerStorage.unserialize(JSON.stringify(slice));
     } catch (error) {
       // A channel identity that cannot be read back is replaced by a new one rather than crash the app.
-      console.error('The link channel could not be restored.', error instanceof Error ? error.message : String(error));
+      console.error(
+        'The link channel could not be restored.',
+        error instanceof Error ? error.message : String(error),
+      );
       return undefined;
     }
   }
 
   addSession({ network, actor, permission, payload }: AddSessionArgs): void {
-    const session = TalvekLinkSessionManagerSession.fromIdentityRequest(network, actor, permission, payload, codecOptions);
+    const session = TalvekLinkSessionManagerSession.fromIdentityRequest(
+      network,
+      actor,
+      permission,
+      payload,
+      codecOptions,
+    );
     this.manager.addSession(session);
   }
 

@@ -16,7 +16,11 @@ export function isDeliverableCallbackUrl(url: string): boolean {
  * Posts a callback body as JSON. Any HTTP answer counts as delivered, whatever its status; only an
  * unreachable host is reported (once, in an alert). Never rejects, so the flow that sent it goes on.
  */
-export async function handleCallback(url: string, body: unknown, fetchFn: typeof fetch = fetch): Promise<boolean> {
+export async function handleCallback(
+  url: string,
+  body: unknown,
+  fetchFn: typeof fetch = fetch,
+): Promise<boolean> {
   if (!isDeliverableCallbackUrl(url)) {
     console.warn('Callback not sent: only http and https callback addresses are allowed.');
     return false;
