@@ -21,11 +21,12 @@ const MIME: Record<string, string> = {
 
 // Scripts from our own origin (WebAssembly compiled from bytes we checked) and the Ricardian template host,
 // styles inline for react-native-web, connections to loopback services of the development network.
-// 'unsafe-inline' for scripts is there only because a srcdoc frame inherits this policy: the contract page's
-// inline script carries its own nonce-based policy and runs sandboxed, without access to this origin.
+// 'unsafe-inline' and 'unsafe-eval' are there only because a srcdoc frame inherits this policy: the contract
+// page runs sandboxed (no access to this origin), brings its own nonce-based policy, and its template engine
+// compiles templates at run time.
 const CSP = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-inline' http://127.0.0.1:8824",
+  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-inline' 'unsafe-eval' http://127.0.0.1:8824",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http://127.0.0.1:* http://localhost:*",
   "font-src 'self' data:",
