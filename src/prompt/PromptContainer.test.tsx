@@ -311,4 +311,24 @@ describe('transaction requests', () => {
     await waitFor(() => expect(store.getState().prompt.currentRequestAbis?.['eosio.token']).toBeTruthy());
     expect(screen.getByTestId('details-toggle-details').props.accessibilityState.selected).toBe(details);
   });
+
+  it('says once that the request expired and keeps it open', async () => {
+    mockClients.script.getTransactionHeader = () =>
+      Promise.resolve({
+        expiration: new Date(Date.now() + 1500).toISOString().slice(0, 19),
+        ref_block_num: 1,
+        ref_block_prefix: 2,
+      });
+    const { store, flashes } = await openPrompt(await makeRequest({ action: transferAction() }));
+    await waitFor(
+      () => expect(flashes).toEqual([{ message: 'The transaction request has expired.', type: 'warning' }]),
+      {
+        timeout: 4000,
+      },
+    );
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(flashes).toHaveLength(1);
+    expect(store.getState().prompt.currentRequestUri).not.toBeNull();
+    expect(screen.getByTestId('slide-text')).toHaveTextContent('Slide to confirm');
+  });
 });
