@@ -247,6 +247,24 @@ test('a request pasted from the clipboard and one shown to the camera open the p
   await readyToSign(page);
 });
 
+test('a login on any chain labels each account with its chain and answers for the chain of the account', async ({
+  page,
+  context,
+}) => {
+  await importByPaste(page, ALICE_KEY, 'account-row-EOS-alice@active');
+  const demo = await openDemo(context);
+  await openFromDemo(page, demo, 'multichain-login', 'Log in on any chain');
+  await expect(id(page, 'prompt-identity-title')).toHaveText('Login Request');
+  await expect(id(page, 'account-picker-label')).toHaveText('alice@active  | EOS');
+  await id(page, 'account-picker').click();
+  await shot(page, 'prompt-identity-multichain-picker-Large');
+  await id(page, 'option-picker-close').click();
+  await id(page, 'prompt-identity-confirm').click();
+  await expect(id(page, 'screen-Home')).toBeVisible();
+  await expect(demo.locator('#identity')).toContainText('Identity verified: alice@active on EOS');
+  expect((await callbacks(demo))[0]).toMatchObject({ cid: EOS_CHAIN_ID, sa: 'alice' });
+});
+
 test('the prompt screens on a small screen', async ({ page, context }) => {
   await page.setViewportSize(SIZES.Small);
   await importByPaste(page, ALICE_KEY, 'account-row-EOS-alice@active');
