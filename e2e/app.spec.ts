@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { shot } from './support/shots';
-import { aliceOnEos, seedStorage } from './support/storage';
+import { shot } from './helpers/screenshots';
+import { aliceOnEos, seedStorage } from './helpers/storage';
 
 test.describe('first start and the app screens', () => {
   test('a fresh start lands on Welcome', async ({ page }) => {
