@@ -111,6 +111,9 @@ test('login and a transfer through the link session, signed by sliding with the 
   await expect(id(page, 'resources-quota')).toHaveText(
     "Resource costs will be covered by Pellmora Krel as part of this account's daily quota.",
   );
+  // The contract text, rendered by the toolkit inside the sandboxed frame.
+  const contract = page.frameLocator('[data-testid="ricardian-page-transfer-frame"]').first();
+  await expect(contract.locator('#contract-container')).toContainText('agrees to send');
   await shot(page, 'prompt-transaction-overview-Large');
   await id(page, 'account-picker').click();
   await shot(page, 'prompt-account-picker-Large');
