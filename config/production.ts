@@ -1,18 +1,4 @@
-import type { Settings } from './types';
-
-const chainIds = [
-  'eos',
-  'telos-mainnet',
-  'wax-mainnet',
-  'eos-testnet-jungle-2',
-  'eos-testnet-jungle-3',
-  'fio',
-  'fio-testnet-3',
-  'proton-mainnet',
-  'proton-testnet',
-  'telos-testnet-2',
-  'wax-testnet',
-];
+import { CHAIN_IDS, type Settings } from './types';
 
 const iconOf = (id: string) => (id.startsWith('eos-testnet') ? 'eos' : id);
 
@@ -24,7 +10,7 @@ export function production(env: Record<string, string | undefined>): Partial<Set
   return {
     profile: 'production',
     chains: Object.fromEntries(
-      chainIds.map((id) => [
+      CHAIN_IDS.map((id) => [
         id,
         {
           httpEndpoint: `https://${id}.api.pellmora.io`,

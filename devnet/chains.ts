@@ -1,4 +1,6 @@
 // The chains the network serves, with the identifiers and names the wallet's chain table uses.
+import { developmentPorts } from '../config/development';
+
 export interface DevChain {
   _id: string;
   name: string;
@@ -126,17 +128,9 @@ export const DEV_CHAINS: readonly DevChain[] = [
   },
 ];
 
-export const SERVICE_PORTS = {
-  lookup: 8820,
-  relay: 8821,
-  resourceProvider: 8822,
-  accountService: 8823,
-  ricardian: 8824,
-  explorer: 8825,
-  webWallet: 8826,
-  icons: 8827,
-  demo: 8830,
-} as const;
+// The wallet's development profile points at these.
+const { chains: _chainPorts, wallet: _wallet, ...services } = developmentPorts;
+export const SERVICE_PORTS = services;
 
 export function chainById(id: string): DevChain | undefined {
   return DEV_CHAINS.find((c) => c._id === id);
