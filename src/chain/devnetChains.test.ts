@@ -1,6 +1,6 @@
-import { developmentPorts } from '../config/development';
-import { chains } from '../src/chain/chains';
-import { DEV_CHAINS } from './chains';
+import { developmentPorts } from '../../config/development';
+import { chains } from './chains';
+import { DEV_CHAINS } from '../../devnet/chains';
 
 describe('the development chains', () => {
   it('are the wallet chain table, in its order, on the ports of the development profile', () => {
