@@ -89,11 +89,13 @@ async function show(title: string, text: string): Promise<void> {
     link.href = text;
     link.textContent = 'Open with the wallet app';
   }
-  $<HTMLImageElement>('request-qr').src = await QRCode.toDataURL(text, {
+  const qr = $<HTMLImageElement>('request-qr');
+  qr.src = await QRCode.toDataURL(text, {
     errorCorrectionLevel: 'L',
     margin: 2,
     width: 320,
   });
+  qr.hidden = false;
 }
 
 function renderCallbacks(): void {

@@ -38,7 +38,7 @@ pre.callback{background:#f3f3f6;padding:.6rem;border-radius:.3rem;font-size:.8re
 <p id="status">Loading…</p>
 <p id="session">Not logged in.</p>
 <p id="identity"></p>
-<div id="request"><img id="request-qr" alt="Request QR code" width="320" height="320">
+<div id="request"><img id="request-qr" alt="Request QR code" width="320" height="320" hidden>
 <div><h2 id="request-title">No request yet</h2><p><a id="request-link" href="#">Open in the wallet</a></p><p id="request-text"></p></div></div>
 <h2>Callbacks</h2>
 <div id="callbacks"></div>
