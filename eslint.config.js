@@ -87,7 +87,16 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native*'],
+              group: [
+                'react',
+                'react-*',
+                'react-native',
+                'react-native-*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+                '@react-native*',
+              ],
               message: 'lib/ holds pure TypeScript libraries without React, React Native or Expo.',
             },
             {

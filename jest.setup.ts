@@ -67,4 +67,6 @@ jest.mock(
 );
 jest.mock('./src/platform/QrCamera', () => require('./src/platform/doubles/QrCamera'));
 jest.mock('./src/platform/WebPage', () => require('./src/platform/doubles/WebPage'));
-jest.mock('./src/platform/scrypt', () => ({ scrypt: require('./src/platform/doubles/scrypt').createRecordingScrypt() }));
+jest.mock('./src/platform/scrypt', () => ({
+  scrypt: require('./src/platform/doubles/scrypt').createRecordingScrypt(),
+}));

@@ -22,7 +22,11 @@ export function measure(name: string, fn: () => unknown, minMs = 500): BenchResu
   return { name, opsPerSecond: (samples * 1000) / (now - start), samples };
 }
 
-export async function measureAsync(name: string, fn: () => Promise<unknown>, minMs = 500): Promise<BenchResult> {
+export async function measureAsync(
+  name: string,
+  fn: () => Promise<unknown>,
+  minMs = 500,
+): Promise<BenchResult> {
   const warmEnd = performance.now() + Math.min(150, minMs / 4);
   while (performance.now() < warmEnd) await fn();
   let samples = 0;

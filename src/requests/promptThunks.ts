@@ -156,11 +156,11 @@ export const processTransactionRequest =
     const broadcast = resolved.request.shouldBroadcast();
     let result: BroadcastResult;
     try {
-      result = (await newChainClient(chain, privateKey).signAndBroadcast(
+      result = await newChainClient(chain, privateKey).signAndBroadcast(
         plainTransaction(resolved),
         broadcast,
         cosignatures ? [...cosignatures] : [],
-      ));
+      );
       // A push that answered nothing is a failure, not a success without data.
       if (result.error !== undefined) throw new Error(messageOf(result.error));
     } catch (error) {
