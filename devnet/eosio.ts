@@ -3,30 +3,11 @@ import { createHash } from 'node:crypto';
 
 import { ABI, PrivateKey, PublicKey, Serializer, Signature, Transaction } from '../lib/eosio';
 
-export interface PermissionLevel {
-  actor: string;
-  permission: string;
-}
+// The wire forms are the signing-request library's own.
+import type { ActionJSON, PermissionLevelJSON, TransactionJSON } from '../lib/signing-request';
 
-export interface ActionJSON {
-  account: string;
-  name: string;
-  authorization: PermissionLevel[];
-  /** Hex of the packed action data. */
-  data: string;
-}
-
-export interface TransactionJSON {
-  expiration: string;
-  ref_block_num: number;
-  ref_block_prefix: number;
-  max_net_usage_words: number;
-  max_cpu_usage_ms: number;
-  delay_sec: number;
-  context_free_actions: ActionJSON[];
-  actions: ActionJSON[];
-  transaction_extensions: { type: number; data: string }[];
-}
+export type { ActionJSON, TransactionJSON };
+export type PermissionLevel = PermissionLevelJSON;
 
 export type AbiJSON = Record<string, unknown>;
 

@@ -2,6 +2,7 @@
 // action in front, and (when it asks for a fee) one transfer of that fee from the signer to itself.
 // Everything else must come back as it was sent, byte for byte.
 import { ABI, Asset, Name, Serializer } from '../eosio';
+import { NULL_EXPIRATION, resolveAuthorization } from '../signing-request';
 
 import { AlteredTransactionError } from './errors';
 
@@ -21,10 +22,6 @@ export interface ValidateOptions {
 
 export const DEFAULT_PROVIDER_ACCOUNT = 'krel.zv';
 export const DEFAULT_FEE_CONTRACT = 'eosio.token';
-
-const PLACEHOLDER_ACTOR = '............1';
-const PLACEHOLDER_PERMISSION = '............2';
-const NULL_EXPIRATION = '1970-01-01T00:00:00';
 
 interface Level {
   actor: string;
@@ -166,20 +163,6 @@ function sentTransaction(req: unknown): PlainTransaction {
   }
 }
 
-function resolveLevel(level: Level, signer: Level): Level {
-  const actor =
-    level.actor === PLACEHOLDER_ACTOR
-      ? signer.actor
-      : level.actor === PLACEHOLDER_PERMISSION
-        ? signer.permission
-        : level.actor;
-  const permission =
-    level.permission === PLACEHOLDER_ACTOR || level.permission === PLACEHOLDER_PERMISSION
-      ? signer.permission
-      : level.permission;
-  return { actor, permission };
-}
-
 const sameLevel = (a: Level, b: Level) => a.actor === b.actor && a.permission === b.permission;
 
 function sameAction(sent: PlainAction, got: PlainAction, signer: Level): boolean {
@@ -188,7 +171,9 @@ function sameAction(sent: PlainAction, got: PlainAction, signer: Level): boolean
     sent.name === got.name &&
     sent.data === got.data &&
     sent.authorization.length === got.authorization.length &&
-    sent.authorization.every((level, i) => sameLevel(resolveLevel(level, signer), got.authorization[i]!))
+    sent.authorization.every((level, i) =>
+      sameLevel(resolveAuthorization(level, signer), got.authorization[i]!),
+    )
   );
 }
 

@@ -27,8 +27,8 @@ export { defaultZlib, MAX_INFLATED_SIZE } from './compression';
 export type { ZlibProvider } from './compression';
 export { encodeBase64u, decodeBase64u } from './base64u';
 export { fillTemplate } from './template';
-export { MAX_PLACEHOLDER_DEPTH } from './placeholders';
-export { PLACEHOLDER_ACTOR, PLACEHOLDER_PERMISSION } from './types';
+export { MAX_PLACEHOLDER_DEPTH, resolveAuthorization } from './placeholders';
+export { NULL_EXPIRATION, PLACEHOLDER_ACTOR, PLACEHOLDER_PERMISSION } from './types';
 export type {
   ActionJSON,
   ChainIdVariant,
