@@ -19,11 +19,4 @@ export async function seedStorage(page: Page, slices: Record<string, unknown>): 
   }, tree);
 }
 
-export const aliceOnEos = {
-  Network: 'EOS',
-  'Account Name': 'alice',
-  Permission: 'active',
-  'Public Key': 'EOS6MRyAjQq8ud7hVNYcfnVPJqcVpscN5So8BhtHuGYqET5GDW5CV',
-  useBiometry: false,
-  backupSheetPrinted: true,
-};
+export { aliceOnEos } from '../../src/app/testing/fixtures';

@@ -5,6 +5,7 @@ import { links } from '../../platform/links';
 import { navigate } from '../navigation/navigationRef';
 import { startRequest } from '../store/actions';
 import { renderApp } from '../testing/renderApp';
+import { aliceOnEos as alice } from '../testing/fixtures';
 
 // The prompt and one screen stand in here, so these tests see only the root's own rules.
 jest.mock('../../prompt/PromptContainer', () => ({
@@ -34,14 +35,6 @@ const fakeDevice = device as unknown as {
   __setCanRestart(v: boolean): void;
   __restarts(): number;
   __reset(): void;
-};
-const alice = {
-  Network: 'EOS',
-  'Account Name': 'alice',
-  Permission: 'active',
-  'Public Key': 'EOS6MRyAjQq8ud7hVNYcfnVPJqcVpscN5So8BhtHuGYqET5GDW5CV',
-  useBiometry: false,
-  backupSheetPrinted: true,
 };
 const withAccount = { accounts: { accountsLoaded: { EOS: [alice] } } };
 

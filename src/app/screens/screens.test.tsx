@@ -4,20 +4,12 @@ import { files } from '../../platform/files';
 import { navigate, navigationRef } from '../navigation/navigationRef';
 import { syncSession, updateSettings } from '../store/actions';
 import { renderApp } from '../testing/renderApp';
+import { aliceOnEos as alice } from '../testing/fixtures';
 
 const memoryFiles = files as unknown as {
   __documents(): Record<string, { contents: string | Uint8Array }>;
   __mails: { subject: string; recipients: string[]; attachments?: string[] }[];
   __reset(): void;
-};
-
-const alice = {
-  Network: 'EOS',
-  'Account Name': 'alice',
-  Permission: 'active',
-  'Public Key': 'EOS6MRyAjQq8ud7hVNYcfnVPJqcVpscN5So8BhtHuGYqET5GDW5CV',
-  useBiometry: false,
-  backupSheetPrinted: true,
 };
 
 async function start(stored: Record<string, unknown> = { accounts: { accountsLoaded: { EOS: [alice] } } }) {

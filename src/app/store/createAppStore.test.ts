@@ -4,7 +4,7 @@ import { startDecodedRequest, startRequest, syncSession, updateSettings } from '
 import * as T from './actionTypes';
 import { createAppStore } from './createAppStore';
 import { requestKeyEntryName } from './requestKeyVault';
-import type { AccountRecord } from './types';
+import { aliceOnEos as alice } from '../testing/fixtures';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 let counter = 0;
@@ -16,15 +16,6 @@ async function start(storage = createMemoryKeyValueStorage(), secureStore = crea
   await created.ready;
   return { ...created, storage, secureStore, onReady };
 }
-
-const alice: AccountRecord = {
-  Network: 'EOS',
-  'Account Name': 'alice',
-  Permission: 'active',
-  'Public Key': 'EOS6MRyAjQq8ud7hVNYcfnVPJqcVpscN5So8BhtHuGYqET5GDW5CV',
-  useBiometry: false,
-  backupSheetPrinted: true,
-};
 
 describe('store start-up', () => {
   it('starts from the defaults on a first start', async () => {
