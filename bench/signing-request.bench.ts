@@ -4,66 +4,13 @@ import { inflateSync } from 'fflate';
 
 import tokenAbiJson from '../lib/signing-request/__fixtures__/eosio.token.abi.json';
 import { ABI, Serializer } from '../lib/eosio';
-import { SigningRequest } from '../lib/signing-request';
+import { SigningRequest, requestAbiV2 } from '../lib/signing-request';
 
 import { measure, printComparison } from './harness';
 
-const REQUEST_SCHEMA = {
-  version: 'eosio::abi/1.1',
-  types: [
-    { new_type_name: 'account_name', type: 'name' },
-    { new_type_name: 'action_name', type: 'name' },
-    { new_type_name: 'permission_name', type: 'name' },
-  ],
-  structs: [
-    {
-      name: 'permission_level',
-      base: '',
-      fields: [
-        { name: 'actor', type: 'account_name' },
-        { name: 'permission', type: 'permission_name' },
-      ],
-    },
-    {
-      name: 'action',
-      base: '',
-      fields: [
-        { name: 'account', type: 'account_name' },
-        { name: 'name', type: 'action_name' },
-        { name: 'authorization', type: 'permission_level[]' },
-        { name: 'data', type: 'bytes' },
-      ],
-    },
-    {
-      name: 'info_pair',
-      base: '',
-      fields: [
-        { name: 'key', type: 'string' },
-        { name: 'value', type: 'bytes' },
-      ],
-    },
-    { name: 'identity', base: '', fields: [{ name: 'permission', type: 'permission_level?' }] },
-    {
-      name: 'signing_request',
-      base: '',
-      fields: [
-        { name: 'chain_id', type: 'variant_id' },
-        { name: 'req', type: 'variant_req' },
-        { name: 'flags', type: 'uint8' },
-        { name: 'callback', type: 'string' },
-        { name: 'info', type: 'info_pair[]' },
-      ],
-    },
-  ],
-  variants: [
-    { name: 'variant_id', types: ['uint8', 'checksum256'] },
-    { name: 'variant_req', types: ['action', 'action[]', 'transaction', 'identity'] },
-  ],
-};
-
 export async function run(): Promise<void> {
   const tokenAbi = ABI.from(tokenAbiJson);
-  const schema = ABI.from(REQUEST_SCHEMA);
+  const schema = ABI.from(requestAbiV2);
   const request = await SigningRequest.create(
     {
       action: {

@@ -28,6 +28,8 @@ export type { ZlibProvider } from './compression';
 export { encodeBase64u, decodeBase64u } from './base64u';
 export { fillTemplate } from './template';
 export { MAX_PLACEHOLDER_DEPTH, resolveAuthorization } from './placeholders';
+/** The request's binary schema as published ABI data, per protocol version. */
+export { requestAbiV2, requestAbiV3 } from './schema';
 export { NULL_EXPIRATION, PLACEHOLDER_ACTOR, PLACEHOLDER_PERMISSION } from './types';
 export type {
   ActionJSON,
