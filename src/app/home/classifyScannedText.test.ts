@@ -1,6 +1,6 @@
 import { PrivateKey } from '../../../lib/eosio';
 import { makeRequest, transferAction } from '../../prompt/__fixtures__/fixtures';
-import { classifyScannedText } from './classifyScannedText';
+import { classifyScannedText, KEY_CHECKSUM_PASTED, KEY_CHECKSUM_SCANNED } from './classifyScannedText';
 
 const KEY = PrivateKey.from('5KQwrPbwdL6PhXujxW37FSSQZ1JiwsST4cqQzDeyXtP79zkvFD3').toWif();
 
@@ -58,6 +58,27 @@ describe('classifyScannedText', () => {
     ],
   ])('%s', (_label, text, scanned, expected) => {
     expect(classifyScannedText(text, scanned)).toEqual(expected);
+  });
+
+  // One changed letter keeps the key's shape but breaks its checksum.
+  const typo = KEY.slice(0, 10) + (KEY[10] === 'a' ? 'b' : 'a') + KEY.slice(11);
+  it.each([
+    ['a key with a typing error, pasted', typo, false, KEY_CHECKSUM_PASTED],
+    ['a key with a typing error, scanned', typo, true, KEY_CHECKSUM_SCANNED],
+    [
+      'a PVT_K1 key with a typing error',
+      PrivateKey.from(KEY)
+        .toString()
+        .replace(/.$/, (c) => (c === 'a' ? 'b' : 'a')),
+      false,
+      KEY_CHECKSUM_PASTED,
+    ],
+  ])('says so for %s', (_label, text, scanned, message) => {
+    expect(classifyScannedText(text, scanned)).toEqual({
+      kind: 'flash',
+      flash: { type: 'warning', message },
+      endScanning: false,
+    });
   });
 
   it('opens a request that decodes', async () => {

@@ -1,4 +1,4 @@
-import { PrivateKey } from '../../../lib/eosio';
+import { ChecksumMismatchError, PrivateKey } from '../../../lib/eosio';
 import { decode } from '../../requests/decode';
 import type { FlashMessage } from '../flash/types';
 
@@ -16,6 +16,10 @@ const UNKNOWN_SCANNED =
   "We don't recognize this QR code. Make sure that you are scanning an Talvek compatible QR code.";
 const UNKNOWN_PASTED =
   "We don't recognize the pasted string. Make sure that you are pasting an Talvek compatible code.";
+export const KEY_CHECKSUM_SCANNED =
+  'This QR code looks like a private key, but its checksum does not match. The key is probably damaged; scan it again or enter it by hand.';
+export const KEY_CHECKSUM_PASTED =
+  'This looks like a private key, but its checksum does not match. Check it for a typing error and paste it again.';
 
 /** Where a scanned or pasted text belongs. The private key itself is never passed on. */
 export function classifyScannedText(text: string, scanned: boolean): Classified {
@@ -39,6 +43,14 @@ export function classifyScannedText(text: string, scanned: boolean): Classified 
     PrivateKey.from(text);
     return { kind: 'privateKey', endScanning: true };
   } catch (error) {
+    // A typing error in a key is worth saying so: silence leaves the person guessing.
+    if (error instanceof ChecksumMismatchError) {
+      return {
+        kind: 'flash',
+        flash: { type: 'warning', message: scanned ? KEY_CHECKSUM_SCANNED : KEY_CHECKSUM_PASTED },
+        endScanning: false,
+      };
+    }
     const message = error instanceof Error ? error.message : String(error);
     if (message.includes('Invalid private key')) {
       return {
