@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { hasUsableAccountsImported } from '../helpers/usableAccounts';
 import { SizeVariants } from '../layout/ScreenSizeGate';
 import { THRESHOLDS, type ScreenSize } from '../layout/screenSize';
+import { resetTo } from '../navigation/navigationRef';
 import type { ScreenProps } from '../navigation/types';
 import { useFocusStatusBar } from '../navigation/useFocusStatusBar';
 import { useAppSelector } from '../store/hooks';
@@ -19,11 +20,12 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
   const wasFocused = useRef(false);
   useFocusStatusBar();
 
-  // On mount, and whenever the screen regains focus: a user who now has accounts goes home.
+  // On mount, and whenever the screen regains focus: a user who now has accounts goes home, as the only
+  // screen, so the system back button leaves the app from there instead of coming back here.
   useEffect(() => {
     const regained = focused && !wasFocused.current;
     wasFocused.current = focused;
-    if (regained && usable) navigation.navigate('Home', {} as never);
+    if (regained && usable) resetTo('Home');
   }, [focused, usable, navigation]);
 
   const body = (screenSize: ScreenSize) => (

@@ -99,5 +99,7 @@ describe('Welcome', () => {
       await new Promise((r) => setTimeout(r, 40));
     });
     expect(screen.getByTestId('screen-Home')).toBeOnTheScreen();
+    // Home is the only screen left, so the back button leaves the app instead of returning here.
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
   });
 });
