@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { device } from '../../platform/device';
 import { links } from '../../platform/links';
-import { navigate } from '../navigation/navigationRef';
+import { navigate, navigationRef } from '../navigation/navigationRef';
 import { startRequest } from '../store/actions';
 import { renderApp } from '../testing/renderApp';
 import { aliceOnEos as alice } from '../testing/fixtures';
@@ -95,6 +95,22 @@ describe('deep links', () => {
     await advance(1);
     expect(screen.getByTestId('screen-AccountsCreation')).toBeOnTheScreen();
     expect(store.getState().prompt.currentRequestUri).toBeUndefined();
+  });
+
+  it('keeps a creation link that arrives while a request is open until the request is closed', async () => {
+    const { store } = await startApp(withAccount);
+    act(() => {
+      store.dispatch(startRequest('esr://open'));
+    });
+    act(() => fakeLinks.__emit('talvekcreate:later'));
+    await advance(500);
+    expect(screen.getByTestId('prompt-Large')).toBeOnTheScreen();
+    act(() => {
+      store.dispatch({ type: 'PromptState/HANDLE_REQUEST_CLOSED' });
+    });
+    await advance(250);
+    expect(screen.getByTestId('screen-AccountsCreation')).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ creationRequest: 'later' });
   });
 
   it('shows the Small prompt on a screen 649.5 high', async () => {

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, UIManager, View, StyleSheet } from 'react-native';
 
 import { device } from '../../platform/device';
@@ -11,7 +11,7 @@ import { useFlashMessages } from '../flash/useFlashMessages';
 import { SizeVariants } from '../layout/ScreenSizeGate';
 import { THRESHOLDS } from '../layout/screenSize';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { navigate } from '../navigation/navigationRef';
+import { navigate, navigationRef } from '../navigation/navigationRef';
 import { startRequest } from '../store/actions';
 import { HANDLE_REQUEST_CLOSED } from '../store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -121,17 +121,45 @@ class AppRootView extends Component<ViewProps, ViewState> {
   }
 }
 
-/** Reacts to deep links; the launch link waits a moment so the navigator is ready for it. */
-function useLinkHandling() {
+/**
+ * Reacts to deep links; the launch link waits a moment so the navigator is ready for it. A creation link
+ * that arrives while a request is open (the navigator is not mounted then) waits until the request is
+ * closed and the navigator is back.
+ */
+function useLinkHandling(currentRequestUri: string | null) {
   const dispatch = useAppDispatch();
+  const pendingCreation = useRef<string | null>(null);
+  const requestOpen = useRef(currentRequestUri !== null);
+
+  useEffect(() => {
+    requestOpen.current = currentRequestUri !== null;
+    if (currentRequestUri !== null || pendingCreation.current === null) return;
+    // The navigator is built anew when the prompt goes away; try again until it is ready.
+    const timer = setInterval(() => {
+      const creationRequest = pendingCreation.current;
+      if (creationRequest === null) {
+        clearInterval(timer);
+        return;
+      }
+      if (!navigationRef.isReady()) return;
+      pendingCreation.current = null;
+      clearInterval(timer);
+      navigate('AccountsCreation', { creationRequest });
+    }, CREATION_NAVIGATION_DELAY_MS);
+    return () => clearInterval(timer);
+  }, [currentRequestUri]);
+
   useEffect(() => {
     const handle = (url: string | null) => {
       const action = classifyLink(url);
       if (action.kind === 'creation') {
-        setTimeout(
-          () => navigate('AccountsCreation', { creationRequest: action.creationRequest }),
-          CREATION_NAVIGATION_DELAY_MS,
-        );
+        setTimeout(() => {
+          if (requestOpen.current || !navigationRef.isReady()) {
+            pendingCreation.current = action.creationRequest;
+            return;
+          }
+          navigate('AccountsCreation', { creationRequest: action.creationRequest });
+        }, CREATION_NAVIGATION_DELAY_MS);
       } else if (action.kind === 'request') {
         dispatch(startRequest(action.uri));
       }
@@ -165,7 +193,7 @@ if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.
 export function AppRoot() {
   const currentRequestUri = useAppSelector((s) => s.prompt.currentRequestUri ?? null);
   const { flashMessageType, flashMessageDescription, showFlashMessage } = useFlashMessages();
-  useLinkHandling();
+  useLinkHandling(currentRequestUri);
   const dispatch = useAppDispatch();
   return (
     <AppRootView
