@@ -144,7 +144,14 @@ describe.each(relays)('the link channel end to end through %s', (_name, start) =
       requestKey,
     });
     session = TalvekLinkSessionManagerSession.fromIdentityRequest(EOS, 'alice', 'active', login.toString());
-    expect(session).toMatchObject({ network: EOS, actor: 'alice', permission: 'active', name: 'demoapp' });
+    // Never used yet: its last use is not its creation.
+    expect(session).toMatchObject({
+      network: EOS,
+      actor: 'alice',
+      permission: 'active',
+      name: 'demoapp',
+      lastUsed: 0,
+    });
     expect(session.publicKey).toBe(requestKey.toPublic().toString());
     wallet.manager.addSession(session);
     expect(JSON.parse(wallet.stored.at(-1)!).sessions).toHaveLength(1);

@@ -24,7 +24,8 @@ export class TalvekLinkSessionManagerSession {
     publicKey: string,
     name: string,
     created: number = Date.now(),
-    lastUsed: number = created,
+    // 0 until a request comes through the session: a new session has never been used.
+    lastUsed: number = 0,
     lastNonce = '0',
   ) {
     try {

@@ -8,7 +8,7 @@ import { ActionButton } from '../../app/widgets/ActionButton';
 import { ScreenHeader } from '../../app/widgets/ScreenHeader';
 import { alerts } from '../../platform/alerts';
 import { getSHandler } from '../../requests/sHandler';
-import { relativeTime } from './relativeTime';
+import { lastUseText, relativeTime } from './relativeTime';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -62,7 +62,7 @@ export function SessionViewScreen({ navigation, route }: ScreenProps<'SessionVie
           </View>
           <Value label="Session Key" value={session.publicKey} />
           <View style={styles.pair}>
-            <Value label="Last Used" value={relativeTime(session.lastUsed)} />
+            <Value label="Last Used" value={lastUseText(session.lastUsed)} />
             <Value label="Created" value={relativeTime(session.created)} />
           </View>
         </View>

@@ -22,3 +22,8 @@ export function relativeTime(value: number | string | null | undefined, now: num
   const words = `${count} ${unit}${count === 1 ? '' : 's'}`;
   return past ? `${words} ago` : `in ${words}`;
 }
+
+/** A session's last use: sessions record 0 until a request came through them. */
+export function lastUseText(value: number | string | null | undefined, now: number = Date.now()): string {
+  return Number(value) > 0 ? relativeTime(value, now) : 'N/A';
+}

@@ -78,6 +78,16 @@ describe('sessions list', () => {
     expect(screen.getByText('demo.app  -  carol@active')).toBeTruthy();
   });
 
+  it.each([
+    ['a new session that was never used', { lastUsed: 0 }, 'N/A'],
+    ['a session used two hours ago', { lastUsed: NOW - 2 * 3600 * 1000 }, '2 hours ago'],
+    ['a stored session that kept its creation time', { lastUsed: NOW - 3 * 24 * 3600 * 1000 }, '3 days ago'],
+  ])('shows the last use of %s', (_label, extra, shown) => {
+    openList([session('alice', EOS, extra)]);
+    fireEvent.press(screen.getByTestId('account-row-EOS-alice@active'));
+    expect(screen.getByTestId('session-Last Used').props.children).toBe(shown);
+  });
+
   it('opens a session with its details, "N/A" for a last use that was never recorded', () => {
     openList([session('alice', EOS)]);
     fireEvent.press(screen.getByTestId('account-row-EOS-alice@active'));
