@@ -2,7 +2,7 @@ import { PrivateKey, Transaction } from '../lib/eosio';
 import { validateTransaction } from '../lib/krel-validator';
 import { SigningRequest } from '../lib/signing-request';
 import { startDevnet, type Devnet } from './index';
-import { MISBEHAVIOURS } from './provider';
+import { GARBAGE_SIGNATURE, MISBEHAVIOURS, SILENT_MS } from './provider';
 import { postJson } from './testing';
 
 let devnet: Devnet;
@@ -13,6 +13,7 @@ beforeAll(async () => {
 afterAll(() => devnet.stop());
 beforeEach(() => {
   devnet.provider.misbehaviour = null;
+  devnet.provider.silentMs = SILENT_MS;
   devnet.provider.freeQuota = 3;
   devnet.provider.resetQuota();
 });
@@ -152,7 +153,14 @@ describe('resource provider', () => {
 
   it.each(MISBEHAVIOURS)('misbehaves on purpose: %s', async (mode) => {
     devnet.provider.misbehaviour = mode;
+    devnet.provider.silentMs = 300;
+    const asked = Date.now();
     const res = await ask(await transferRequest());
+    if (mode === 'silent') {
+      expect(Date.now() - asked).toBeGreaterThanOrEqual(300);
+      expect(res.body.data).toBeUndefined();
+      return;
+    }
     const actions = decodeActions(res.body);
     switch (mode) {
       case 'alter-action':
@@ -171,6 +179,18 @@ describe('resource provider', () => {
         expect(res.body.data!.fee).toBeUndefined();
         expect(res.body.data!.signatures).toHaveLength(1);
         break;
+      case 'bad-signature':
+        expect(res.body.data!.signatures).toEqual([GARBAGE_SIGNATURE]);
+        break;
+      case 'late-expiration':
+        expect(
+          Date.parse(`${(res.body.data!.request[1] as unknown as { expiration: string }).expiration}Z`),
+        ).toBeGreaterThan(devnet.clock.now() + 23 * 3600_000);
+        break;
+      case 'fee-memo':
+        expect(res.body.code).toBe(402);
+        expect(actions.at(-1)?.data).toMatchObject({ to: 'krel.zv', memo: 'stake 10 to krel.zv' });
+        break;
     }
   });
 
@@ -178,6 +198,7 @@ describe('resource provider', () => {
     [null, true],
     ['alter-action', false],
     ['add-signer-action', false],
+    ['late-expiration', false],
   ] as const)(
     'passes the wallet validator exactly when it behaves (misbehaviour %s)',
     async (mode, passes) => {

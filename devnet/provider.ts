@@ -22,19 +22,37 @@ export type Misbehaviour =
   /** The answer carries no signature. */
   | 'no-signature'
   /** Code 402 without a fee. */
-  | 'fee-without-amount';
+  | 'fee-without-amount'
+  /** The cosignature is no signature at all. */
+  | 'bad-signature'
+  /** The header expires a day from now. */
+  | 'late-expiration'
+  /** A fee is asked for and its transfer carries a memo of its own. */
+  | 'fee-memo'
+  /** Holds the answer for `silentMs`, past the wallet's patience, and only then refuses. */
+  | 'silent';
 
 export const MISBEHAVIOURS: readonly Misbehaviour[] = [
   'alter-action',
   'add-signer-action',
   'no-signature',
   'fee-without-amount',
+  'bad-signature',
+  'late-expiration',
+  'fee-memo',
+  'silent',
 ];
+
+export const SILENT_MS = 30_000;
+/** Not a signature at all. */
+export const GARBAGE_SIGNATURE = 'SIG_K1_garbage';
 
 export interface ProviderControls {
   /** Free cosigned transactions per signer per day (default 3). */
   freeQuota: number;
   misbehaviour: Misbehaviour | null;
+  /** How long the `silent` misbehaviour holds an answer, in ms. */
+  silentMs: number;
   /** Forgets every signer's use of the quota. */
   resetQuota(): void;
   /** Requests answered so far. */
@@ -59,6 +77,7 @@ function dayOf(ms: number): string {
 export class ResourceProvider implements ProviderControls {
   freeQuota = 3;
   misbehaviour: Misbehaviour | null = null;
+  silentMs = SILENT_MS;
   requests = 0;
   private readonly used = new Map<string, number>();
 
@@ -96,6 +115,13 @@ export class ResourceProvider implements ProviderControls {
 
   async handle(body: ProviderRequestBody): Promise<Reply> {
     this.requests += 1;
+    if (this.misbehaviour === 'silent') {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, this.silentMs);
+        timer.unref?.();
+      });
+      return refuse(503, 'answered too late');
+    }
     const json0 = body.request as SigningRequestJSON | undefined;
     const signer = body.signer as { actor?: unknown; permission?: unknown } | undefined;
     if (!json0 || typeof json0 !== 'object' || !Array.isArray(json0.req))
@@ -128,7 +154,10 @@ export class ResourceProvider implements ProviderControls {
 
     const key = `${node.chain._id}:${signer.actor}:${dayOf(this.now())}`;
     const usedToday = this.used.get(key) ?? 0;
-    const feeDue = usedToday >= this.freeQuota || this.misbehaviour === 'fee-without-amount';
+    const feeDue =
+      usedToday >= this.freeQuota ||
+      this.misbehaviour === 'fee-without-amount' ||
+      this.misbehaviour === 'fee-memo';
     const fee = this.fee(node);
     const noop: ActionJSON = {
       account: PROVIDER_ACCOUNT,
@@ -138,7 +167,8 @@ export class ResourceProvider implements ProviderControls {
     };
     const actions = [noop, ...trx.actions];
     if (feeDue && this.misbehaviour !== 'fee-without-amount') {
-      actions.push(this.transfer(node, signer.actor, signer.permission, fee, 'resource fee'));
+      const memo = this.misbehaviour === 'fee-memo' ? 'stake 10 to krel.zv' : 'resource fee';
+      actions.push(this.transfer(node, signer.actor, signer.permission, fee, memo));
     }
     if (this.misbehaviour === 'add-signer-action') {
       actions.push(this.transfer(node, signer.actor, signer.permission, fee, 'extra'));
@@ -149,13 +179,21 @@ export class ResourceProvider implements ProviderControls {
       if (target) actions[i] = this.alter(node, target, signer.actor);
     }
     const provided: TransactionJSON = { ...trx, actions };
+    if (this.misbehaviour === 'late-expiration') {
+      provided.expiration = new Date(this.now() + 86_400_000).toISOString().slice(0, 19);
+    }
     const { signatures } = signTransaction(node, provided, [providerCosignKey().privateKey]);
     if (!feeDue) this.used.set(key, usedToday + 1);
 
     const data: Record<string, unknown> = {
       request: ['transaction', provided],
       req: ['transaction', provided],
-      signatures: this.misbehaviour === 'no-signature' ? [] : signatures,
+      signatures:
+        this.misbehaviour === 'no-signature'
+          ? []
+          : this.misbehaviour === 'bad-signature'
+            ? [GARBAGE_SIGNATURE]
+            : signatures,
       costs: { cpu: this.cost(node, 2), net: this.cost(node, 1), ram: this.cost(node, 0) },
     };
     if (feeDue && this.misbehaviour !== 'fee-without-amount') data.fee = fee;

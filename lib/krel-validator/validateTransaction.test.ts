@@ -1,6 +1,16 @@
 import { ABI, Serializer } from '../eosio';
 
-import { AlteredTransactionError, validateTransaction } from './index';
+import {
+  AlteredTransactionError,
+  FEE_MEMO,
+  REASON_EXPIRES_TOO_LATE,
+  REASON_FEE_BYTES,
+  REASON_FEE_MEMO,
+  REASON_NOOP_AUTHORIZATION,
+  REASON_NOOP_DATA,
+  REASON_NOT_NOOP,
+  validateTransaction,
+} from './index';
 
 const TOKEN_ABI = ABI.from({
   version: 'eosio::abi/1.1',
@@ -23,6 +33,8 @@ const signer = { actor: 'alice', permission: 'active' };
 const FEE = '0.0100 EOS';
 const HEADER = { expiration: '2026-12-23T12:00:00', ref_block_num: 1234, ref_block_prefix: 987654321 };
 const NULL_HEADER = { expiration: '1970-01-01T00:00:00', ref_block_num: 0, ref_block_prefix: 0 };
+// Five minutes before HEADER's expiration.
+const NOW = Date.UTC(2026, 11, 23, 11, 55, 0);
 
 const transferData = (from: string, to: string, quantity: string, memo = '') =>
   Serializer.encode({ object: { from, to, quantity, memo }, type: 'transfer', abi: TOKEN_ABI }).hexString;
@@ -43,8 +55,9 @@ const feeTransfer = {
   account: 'eosio.token',
   name: 'transfer',
   authorization: [{ actor: 'alice', permission: 'active' }],
-  data: transferData('alice', 'krel.zv', FEE, 'resource fee'),
+  data: transferData('alice', 'krel.zv', FEE, FEE_MEMO),
 };
+const feeTransferWith = (data: string) => ({ ...feeTransfer, data });
 
 const tx = (actions: unknown[], extra: Record<string, unknown> = {}) => ({
   ...HEADER,
@@ -77,15 +90,99 @@ describe('validateTransaction', () => {
       false,
     ],
     [
-      'a fee written with another memo',
-      [
-        'transaction',
-        tx([noop, userTransfer, { ...feeTransfer, data: transferData('alice', 'krel.zv', FEE, 'x') }]),
-      ],
+      'a fee transfer without a memo',
+      ['transaction', tx([noop, userTransfer, feeTransferWith(transferData('alice', 'krel.zv', FEE))])],
       true,
     ],
+    [
+      'an expiration exactly an hour from now',
+      ['transaction', tx([noop, userTransfer], { expiration: '2026-12-23T12:55:00' })],
+      false,
+    ],
+    [
+      'an expiration written with a fraction and a zone mark',
+      ['transaction', tx([noop, userTransfer], { expiration: '2026-12-23T12:00:00.000Z' })],
+      false,
+    ],
   ])('accepts an honest answer: %s', (_label, providerReq, feeRequired) => {
-    expect(() => validateTransaction(providerReq, sent, signer, feeRequired, { fee: FEE })).not.toThrow();
+    expect(() =>
+      validateTransaction(providerReq, sent, signer, feeRequired, { fee: FEE, now: NOW }),
+    ).not.toThrow();
+  });
+
+  // Each is what a provider could send; the second column is the fixed reason it is refused with.
+  it.each([
+    [
+      'the cosigning action under another name',
+      tx([{ ...noop, name: 'cosign' }, userTransfer]),
+      REASON_NOT_NOOP,
+    ],
+    ['a noop that carries data', tx([{ ...noop, data: '00' }, userTransfer]), REASON_NOOP_DATA],
+    [
+      'a noop under two of the provider’s permissions',
+      tx([
+        { ...noop, authorization: [...noop.authorization, { actor: 'krel.zv', permission: 'active' }] },
+        userTransfer,
+      ]),
+      REASON_NOOP_AUTHORIZATION,
+    ],
+    [
+      'a noop without authorization',
+      tx([{ ...noop, authorization: [] }, userTransfer]),
+      REASON_NOOP_AUTHORIZATION,
+    ],
+    [
+      'an expiration a second past the hour',
+      tx([noop, userTransfer], { expiration: '2026-12-23T12:55:01' }),
+      REASON_EXPIRES_TOO_LATE,
+    ],
+    [
+      'an expiration a year away',
+      tx([noop, userTransfer], { expiration: '2027-12-23T12:00:00' }),
+      REASON_EXPIRES_TOO_LATE,
+    ],
+  ])('refuses %s', (_label, providerTx, reason) => {
+    expect(() => validateTransaction(['transaction', providerTx], sent, signer, false, { now: NOW })).toThrow(
+      new AlteredTransactionError(reason),
+    );
+  });
+
+  it.each([
+    [
+      'a memo with an instruction',
+      transferData('alice', 'krel.zv', FEE, 'stake 100.0000 EOS to mallory'),
+      REASON_FEE_MEMO,
+    ],
+    ['any other memo', transferData('alice', 'krel.zv', FEE, 'x'), REASON_FEE_MEMO],
+    [
+      'the fee memo with a trailing blank',
+      transferData('alice', 'krel.zv', FEE, `${FEE_MEMO} `),
+      REASON_FEE_MEMO,
+    ],
+    [
+      'bytes after the memo',
+      `${transferData('alice', 'krel.zv', FEE)}00`,
+      'the fee transfer does not decode',
+    ],
+    // The memo's length written in two bytes: it decodes alike, but is not what was checked.
+    [
+      'a memo length written long',
+      `${transferData('alice', 'krel.zv', FEE).slice(0, -2)}8000`,
+      REASON_FEE_BYTES,
+    ],
+  ])('refuses a fee transfer with %s', (_label, data, reason) => {
+    expect(() =>
+      validateTransaction(
+        ['transaction', tx([noop, userTransfer, feeTransferWith(data)])],
+        sent,
+        signer,
+        true,
+        {
+          fee: FEE,
+          now: NOW,
+        },
+      ),
+    ).toThrow(new AlteredTransactionError(reason));
   });
 
   const extraSignerAction = {
@@ -154,9 +251,17 @@ describe('validateTransaction', () => {
       tx([noop, userTransfer, { ...feeTransfer, authorization: [{ actor: 'alice', permission: 'owner' }] }]),
       true,
     ],
+    [
+      'a noop of another contract',
+      tx([
+        { ...noop, account: 'evil', authorization: [{ actor: 'evil', permission: 'active' }] },
+        userTransfer,
+      ]),
+      false,
+    ],
   ])('refuses %s', (_label, providerTx, feeRequired) => {
     expect(() =>
-      validateTransaction(['transaction', providerTx], sent, signer, feeRequired, { fee: FEE }),
+      validateTransaction(['transaction', providerTx], sent, signer, feeRequired, { fee: FEE, now: NOW }),
     ).toThrow(AlteredTransactionError);
   });
 
@@ -188,6 +293,9 @@ describe('validateTransaction', () => {
       'an account that is not a name',
       ['transaction', tx([noop, { ...userTransfer, account: 'Not A Name!' }])],
     ],
+    // A number would be read as seconds by the encoder and slip past the hour.
+    ['an expiration as a number', ['transaction', tx([noop, userTransfer], { expiration: 4102444800 })]],
+    ['an expiration that is no time', ['transaction', tx([noop, userTransfer], { expiration: 'tomorrow' })]],
   ])('refuses malformed answers: %s', (_label, providerReq) => {
     expect(() => validateTransaction(providerReq, sent, signer, false)).toThrow(AlteredTransactionError);
   });

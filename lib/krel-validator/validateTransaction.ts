@@ -1,7 +1,7 @@
-// The resource provider may add exactly two things to a transaction it cosigns: its own cosigning
-// action in front, and (when it asks for a fee) one transfer of that fee from the signer to itself.
+// The resource provider may add exactly two things to a transaction it cosigns: its own bare `noop`
+// in front, and (when it asks for a fee) one transfer of that fee from the signer to itself.
 // Everything else must come back as it was sent, byte for byte.
-import { ABI, Asset, Name, Serializer } from '../eosio';
+import { ABI, Asset, Name, Serializer, TimePointSec } from '../eosio';
 import { NULL_EXPIRATION, resolveAuthorization } from '../signing-request';
 
 import { AlteredTransactionError } from './errors';
@@ -18,10 +18,29 @@ export interface ValidateOptions {
   providerAccount?: string | undefined;
   /** The token contract the fee is paid through. */
   feeContract?: string | undefined;
+  /** The present time in ms since 1970, against which the expiration is bounded (default: the clock). */
+  now?: number | undefined;
 }
 
 export const DEFAULT_PROVIDER_ACCOUNT = 'krel.zv';
 export const DEFAULT_FEE_CONTRACT = 'eosio.token';
+/** The provider's cosigning action: this name, no data, its own authority alone. */
+export const COSIGN_ACTION = 'noop';
+/**
+ * The only memo text a fee transfer may carry besides none. The overview hides the fee transfer, so
+ * its memo is never read by the person signing; a memo is an instruction to the receiving contract,
+ * so only this fixed text, which says no more than the fee sentence shown, is let through.
+ */
+export const FEE_MEMO = 'resource fee';
+/** The latest expiration the provider may set, counted from now. */
+export const MAX_EXPIRATION_SECONDS = 3600;
+
+export const REASON_NOT_NOOP = "the provider's action is not its noop";
+export const REASON_NOOP_DATA = "the provider's noop carries data";
+export const REASON_NOOP_AUTHORIZATION = "the provider's noop is not authorized by the provider alone";
+export const REASON_FEE_MEMO = 'the fee transfer carries a memo';
+export const REASON_FEE_BYTES = 'the fee transfer data is not exactly the fee transfer';
+export const REASON_EXPIRES_TOO_LATE = 'the transaction expires more than an hour from now';
 
 interface Level {
   actor: string;
@@ -128,13 +147,21 @@ function count(value: unknown, what: string): number {
   return n;
 }
 
+/** The expiration as the chain reads it, in its canonical text form. */
+function expirationOf(value: unknown, what: string): string {
+  if (value === undefined) return NULL_EXPIRATION;
+  if (typeof value !== 'string') return fail(`${what} is malformed`);
+  try {
+    return TimePointSec.from(value).toString();
+  } catch {
+    return fail(`${what} is malformed`);
+  }
+}
+
 function transactionOf(value: unknown, what: string): PlainTransaction {
   if (!isRecord(value)) return fail(`${what} is not a transaction`);
   return {
-    expiration:
-      typeof value.expiration === 'string'
-        ? value.expiration.replace(/\.\d+$/, '').replace(/Z$/, '')
-        : NULL_EXPIRATION,
+    expiration: expirationOf(value.expiration, `${what} expiration`),
     ref_block_num: count(value.ref_block_num, `${what} ref_block_num`),
     ref_block_prefix: count(value.ref_block_prefix, `${what} ref_block_prefix`),
     max_net_usage_words: count(value.max_net_usage_words, `${what} max_net_usage_words`),
@@ -177,6 +204,9 @@ function sameAction(sent: PlainAction, got: PlainAction, signer: Level): boolean
   );
 }
 
+const encodeTransfer = (from: string, to: string, quantity: string, memo: string) =>
+  Serializer.encode({ object: { from, to, quantity, memo }, type: 'transfer', abi: TRANSFER_ABI }).hexString;
+
 function checkFeeTransfer(
   action: PlainAction,
   signer: Level,
@@ -189,7 +219,7 @@ function checkFeeTransfer(
   if (action.authorization.length !== 1 || !sameLevel(action.authorization[0]!, signer)) {
     fail('the fee transfer is not authorized by the signer alone');
   }
-  let data: { from: string; to: string; quantity: string };
+  let data: { from: string; to: string; quantity: string; memo: string };
   try {
     data = Serializer.decode({ data: action.data, type: 'transfer', abi: TRANSFER_ABI }) as typeof data;
   } catch {
@@ -205,13 +235,27 @@ function checkFeeTransfer(
   }
   if (Asset.fromString(String(data.quantity)).toString() !== expected)
     fail('the fee transfer is not of the fee');
+  if (data.memo !== '' && data.memo !== FEE_MEMO) fail(REASON_FEE_MEMO);
+  // Nothing may ride along after the fields (decoding stops at the memo).
+  if (action.data !== encodeTransfer(signer.actor, provider, expected, data.memo)) fail(REASON_FEE_BYTES);
+}
+
+function checkCosignAction(action: PlainAction, provider: string) {
+  if (action.account !== provider) fail("the first action is not the provider's");
+  if (action.name !== COSIGN_ACTION) fail(REASON_NOT_NOOP);
+  if (action.data !== '') fail(REASON_NOOP_DATA);
+  if (action.authorization.some((level) => level.actor !== provider)) {
+    fail("the provider's action needs an authority other than the provider's");
+  }
+  if (action.authorization.length !== 1) fail(REASON_NOOP_AUTHORIZATION);
 }
 
 /**
  * Returns when `providerReq` is the sent request's transaction with nothing added but the provider's
- * cosigning action first and, when a fee is due, one transfer of exactly the fee from the signer to
- * the provider last; throws `AlteredTransactionError` otherwise. The provider may fill a null header;
- * a header the sender chose must come back unchanged.
+ * bare `noop` first and, when a fee is due, one transfer of exactly the fee from the signer to the
+ * provider last, with no memo or the fixed fee memo; throws `AlteredTransactionError` otherwise. The
+ * provider may fill a null header; a header the sender chose must come back unchanged; either way it
+ * may not expire more than an hour after `now`.
  */
 export function validateTransaction(
   providerReq: unknown,
@@ -254,16 +298,15 @@ export function validateTransaction(
   ) {
     fail('the transaction header changed');
   }
+  const now = options.now ?? Date.now();
+  if (TimePointSec.from(got.expiration).toMilliseconds() > now + MAX_EXPIRATION_SECONDS * 1000)
+    fail(REASON_EXPIRES_TOO_LATE);
 
   const expectedCount = sent.actions.length + 1 + (feeRequired ? 1 : 0);
   if (got.actions.length !== expectedCount)
     fail(`expected ${expectedCount} actions, got ${got.actions.length}`);
 
-  const cosign = got.actions[0]!;
-  if (cosign.account !== provider) fail("the first action is not the provider's");
-  if (cosign.authorization.length === 0 || cosign.authorization.some((level) => level.actor !== provider)) {
-    fail("the provider's action needs an authority other than the provider's");
-  }
+  checkCosignAction(got.actions[0]!, provider);
 
   sent.actions.forEach((action, i) => {
     if (!sameAction(action, got.actions[i + 1]!, who)) fail(`action ${i} was changed, removed or moved`);

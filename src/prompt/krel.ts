@@ -1,6 +1,10 @@
 import { settings } from '../../config';
-import { Signature } from '../../lib/eosio';
-import { validateTransaction } from '../../lib/krel-validator';
+import { Signature, Transaction } from '../../lib/eosio';
+import {
+  AlteredTransactionError,
+  REASON_EXPIRES_TOO_LATE,
+  validateTransaction,
+} from '../../lib/krel-validator';
 import { SigningRequest, type AbiProvider } from '../../lib/signing-request';
 import { codecOptions } from '../requests/codecOptions';
 
@@ -21,13 +25,20 @@ export const NO_SIGNATURE = 'No signature returned by resource provider.';
 export const FEE_WITHOUT_AMOUNT =
   'Resource provider returned a response indicating required payment, but provided no fee amount.';
 export const ALTERED = 'Altered transaction returned by resource provider.';
+export const EXPIRES_TOO_LATE = 'Resource provider returned a transaction that expires too late.';
+export const BAD_SIGNATURE = 'Unusable signature returned by resource provider.';
+export const NO_ANSWER = 'Resource provider did not answer in time.';
+
+/** How long the provider has to answer before the call is dropped. */
+export const PROVIDER_TIMEOUT_MS = 10_000;
 
 export interface KrelSigner {
   actor: string;
   permission: string;
 }
 
-export type KrelResult = { newRequest: SigningRequest; signatures: string[] } | { error: string };
+export type KrelResult =
+  { newRequest: SigningRequest; signatures: string[]; fee?: string } | { error: string };
 
 interface ProviderAnswer {
   code?: unknown;
@@ -44,6 +55,60 @@ export interface KrelOptions {
   fetchFn?: typeof fetch;
   /** Resolves placeholders in the sent request so its actions can be compared with the provider's. */
   abiProvider?: AbiProvider | undefined;
+  /** How long the provider has to answer, in ms (default `PROVIDER_TIMEOUT_MS`). */
+  timeoutMs?: number | undefined;
+  /** The clock in ms since 1970 that bounds the provider's expiration (default `Date.now`). */
+  now?: (() => number) | undefined;
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+/**
+ * Posts `body` and reads the answer, or gives `TIMED_OUT` once `timeoutMs` has passed; the fetch is
+ * aborted then, and the answer is not waited for even when the transport ignores the abort.
+ */
+async function exchange(
+  fetchFn: typeof fetch,
+  url: string,
+  body: string,
+  timeoutMs: number,
+): Promise<unknown> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => {
+      resolve(TIMED_OUT);
+      controller.abort();
+    }, timeoutMs);
+  });
+  const answered = (async () => {
+    const response = await fetchFn(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+      signal: controller.signal,
+    });
+    return (await response.json()) as unknown;
+  })();
+  try {
+    return await Promise.race([answered, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Every signature must read and recover a key over the digest, or the chain would refuse it. */
+function usableSignatures(signatures: unknown[], digest: ReturnType<Transaction['signingDigest']>): boolean {
+  return signatures.every((text) => {
+    if (typeof text !== 'string') return false;
+    try {
+      const signature = Signature.from(text);
+      signature.recoverDigest(digest);
+      return signature.isCanonical;
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** The sent request as the signer would sign it under the provider's header, or its raw payload. */
@@ -69,8 +134,9 @@ async function expectedPayload(
 
 /**
  * Asks the resource provider to cosign the request for `signer`. Answers the provider's version of
- * the request with its signatures, or an error when it refused or altered the transaction; throws
- * when it cannot be asked at all. The request given is never changed.
+ * the request with its signatures (and its fee when it asks for one), or an error when it refused,
+ * altered the transaction, sent a signature the chain could not use or did not answer within
+ * `timeoutMs`; throws when it cannot be asked at all. The request given is never changed.
  */
 export async function krel(
   request: SigningRequest,
@@ -82,23 +148,20 @@ export async function krel(
   if (!base) throw new Error(UNSUPPORTED_CHAIN);
 
   const fetchFn = options.fetchFn ?? fetch;
-  const response = await fetchFn(`${base}${PATH}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      ref: REFERRER,
-      request: request.toJSON(),
-      signer: { actor: signer.actor, permission: signer.permission },
-    }),
+  const body = JSON.stringify({
+    ref: REFERRER,
+    request: request.toJSON(),
+    signer: { actor: signer.actor, permission: signer.permission },
   });
-  const answer = (await response.json()) as ProviderAnswer | null;
+  const reply = await exchange(fetchFn, `${base}${PATH}`, body, options.timeoutMs ?? PROVIDER_TIMEOUT_MS);
+  if (reply === TIMED_OUT) return { error: NO_ANSWER };
+  const answer = reply as ProviderAnswer | null;
   if (!answer || typeof answer !== 'object' || !answer.data || typeof answer.data !== 'object') {
     throw new Error(INVALID_RESPONSE);
   }
   const { data } = answer;
-  const signatures = Array.isArray(data.signatures) ? data.signatures.map(String) : [];
-  const first = signatures[0];
-  if (!first) return { error: NO_SIGNATURE };
+  const signatures: unknown[] = Array.isArray(data.signatures) ? data.signatures : [];
+  if (!signatures[0]) return { error: NO_SIGNATURE };
   const feeRequired = answer.code === 402;
   const fee = typeof data.fee === 'string' ? data.fee : '';
   if (feeRequired && !fee) return { error: FEE_WITHOUT_AMOUNT };
@@ -106,31 +169,37 @@ export async function krel(
   const providerTx = Array.isArray(data.request) ? (data.request[1] as unknown) : undefined;
   if (!providerTx || typeof providerTx !== 'object') return { error: ALTERED };
   const abiProvider = options.abiProvider ?? request.abiProvider;
+  const checks = { fee, providerAccount: PROVIDER_ACCOUNT, now: (options.now ?? Date.now)() };
+  let carrier: SigningRequest;
+  let digest: ReturnType<Transaction['signingDigest']>;
   try {
     const sent = await expectedPayload(request, signer, providerTx as Record<string, unknown>, abiProvider);
-    validateTransaction(data.req, sent, signer, feeRequired, { fee, providerAccount: PROVIDER_ACCOUNT });
-    // What is validated is what is signed: the provider's `request` must carry the same transaction.
-    validateTransaction(['transaction', providerTx], sent, signer, feeRequired, {
-      fee,
-      providerAccount: PROVIDER_ACCOUNT,
-    });
+    validateTransaction(data.req, sent, signer, feeRequired, checks);
+    // What is validated is what is signed: the provider's `request`, as this wallet encodes it.
+    carrier = await SigningRequest.create(
+      { transaction: { ...providerTx } as never, chainId },
+      { ...codecOptions, abiProvider },
+    );
+    const signed = carrier.data.req;
+    validateTransaction(signed, sent, signer, feeRequired, checks);
+    digest = Transaction.from(signed.value as never).signingDigest(request.getChainId());
   } catch (error) {
-    console.warn(ALTERED, error instanceof Error ? error.message : String(error));
-    return { error: ALTERED };
+    const late = error instanceof AlteredTransactionError && error.reason === REASON_EXPIRES_TOO_LATE;
+    const message = late ? EXPIRES_TOO_LATE : ALTERED;
+    console.warn(message, error instanceof Error ? error.message : String(error));
+    return { error: message };
   }
+  if (!usableSignatures(signatures, digest)) return { error: BAD_SIGNATURE };
+  const texts = signatures as string[];
 
   const newRequest = request.clone();
   if (feeRequired) newRequest.setInfoKey('txfee', fee);
-  newRequest.setInfoKey('cosig', Signature.from(first), 'signature');
-  const carrier = await SigningRequest.create(
-    { transaction: { ...providerTx } as never, chainId },
-    { ...codecOptions, abiProvider },
-  );
+  newRequest.setInfoKey('cosig', Signature.from(texts[0]!), 'signature');
   newRequest.data.req = carrier.data.req;
   if (data.costs && typeof data.costs === 'object') {
     newRequest.setInfoKey('txfeecpu', String(data.costs.cpu));
     newRequest.setInfoKey('txfeenet', String(data.costs.net));
     newRequest.setInfoKey('txfeeram', String(data.costs.ram));
   }
-  return { newRequest, signatures };
+  return feeRequired ? { newRequest, signatures: texts, fee } : { newRequest, signatures: texts };
 }
