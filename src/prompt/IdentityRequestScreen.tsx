@@ -74,22 +74,27 @@ export function visibleText(text: string, asciiOnly = false): string {
 
 const MAX_SHOWN_ADDRESS = 80;
 
-/** Where the answer goes, as the URL parser that delivers it reads the callback. */
+/** Where the answer goes, as the URL parser that delivers it reads the callback; nothing without one. */
 export function callbackDestination(callback: string): string | undefined {
   if (callback === '') return undefined;
+  let url: URL | undefined;
   try {
-    const url = new URL(callback);
-    const host = visibleText(url.hostname.toLowerCase(), true);
-    const scheme = url.protocol.toLowerCase();
-    if (scheme === 'https:' || scheme === 'http:') {
-      if (host !== '') return host;
-    } else return host === '' ? visibleText(scheme, true) : `${visibleText(scheme, true)}//${host}`;
+    url = new URL(callback);
   } catch {
-    // Shown whole below: there is no host to name.
+    url = undefined;
   }
-  const shown = visibleText(callback, true);
-  const cut = shown.length > MAX_SHOWN_ADDRESS ? `${shown.slice(0, MAX_SHOWN_ADDRESS)}…` : shown;
-  return `${cut} (not a valid address)`;
+  if (url) {
+    const scheme = visibleText(url.protocol.toLowerCase(), true);
+    const host = visibleText(url.hostname.toLowerCase(), true);
+    const web = scheme === 'https:' || scheme === 'http:';
+    if (web && host !== '') return host;
+    // An app's own scheme opens that app: its name is part of where the answer goes.
+    if (!web) return host === '' ? scheme : `${scheme}//${host}`;
+  }
+  const points = Array.from(callback);
+  const cut = points.length > MAX_SHOWN_ADDRESS;
+  const shown = visibleText(points.slice(0, MAX_SHOWN_ADDRESS).join(''), true);
+  return `${shown}${cut ? '…' : ''} (not a valid address)`;
 }
 
 /** The account the request names, when it names one that is offered. */
