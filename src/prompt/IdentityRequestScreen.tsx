@@ -2,7 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TalvekLinkSessionManagerSession } from '../../lib/link';
-import type { ResolvedSigningRequest, SigningRequest } from '../../lib/signing-request';
+import {
+  PLACEHOLDER_ACTOR,
+  PLACEHOLDER_PERMISSION,
+  type ResolvedSigningRequest,
+  type SigningRequest,
+} from '../../lib/signing-request';
 import type { ScreenSize } from '../app/layout/screenSize';
 import type { AccountRecord } from '../app/store/types';
 import { colors } from '../app/theme';
@@ -17,6 +22,104 @@ import { accountTextOf, preselected, type OfferedAccount } from './requestAccoun
 import { showResolveFailure } from './resolveFailure';
 
 const NBSP = '\u00a0';
+
+/** Code points that draw nothing, change the text's direction, or stand for bytes that were not UTF-8. */
+function isHidden(cp: number): boolean {
+  return (
+    cp < 0x20 ||
+    (cp >= 0x7f && cp <= 0xa0) ||
+    cp === 0xad ||
+    cp === 0x34f ||
+    cp === 0x61c ||
+    cp === 0x115f ||
+    cp === 0x1160 ||
+    cp === 0x1680 ||
+    cp === 0x17b4 ||
+    cp === 0x17b5 ||
+    (cp >= 0x180b && cp <= 0x180f) ||
+    (cp >= 0x2000 && cp <= 0x200f) ||
+    (cp >= 0x2028 && cp <= 0x202f) ||
+    (cp >= 0x205f && cp <= 0x206f) ||
+    cp === 0x3000 ||
+    cp === 0x3164 ||
+    (cp >= 0xd800 && cp <= 0xdfff) ||
+    (cp >= 0xfe00 && cp <= 0xfe0f) ||
+    cp === 0xfeff ||
+    cp === 0xffa0 ||
+    (cp >= 0xfff0 && cp <= 0xfffd) ||
+    (cp >= 0x1d173 && cp <= 0x1d17a) ||
+    (cp >= 0xe0000 && cp <= 0xe0fff)
+  );
+}
+
+/**
+ * The text with every hidden code point written as a visible escape (`\u{202E}`) and the backslash
+ * doubled, so that what is shown cannot pass for something else. `asciiOnly` escapes every code point
+ * outside printable ASCII too: a host name travels in ASCII, and a lookalike letter is its usual trick.
+ */
+export function visibleText(text: string, asciiOnly = false): string {
+  let out = '';
+  for (let i = 0; i < text.length;) {
+    const cp = text.codePointAt(i)!;
+    const width = cp > 0xffff ? 2 : 1;
+    const char = text.slice(i, i + width);
+    i += width;
+    if (char === '\\') out += '\\\\';
+    else if (isHidden(cp) || (asciiOnly && cp > 0x7e))
+      out += `\\u{${cp.toString(16).toUpperCase().padStart(4, '0')}}`;
+    else out += char;
+  }
+  return out;
+}
+
+const MAX_SHOWN_ADDRESS = 80;
+
+/** Where the answer goes, as the URL parser that delivers it reads the callback; nothing without one. */
+export function callbackDestination(callback: string): string | undefined {
+  if (callback === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(callback);
+  } catch {
+    url = undefined;
+  }
+  if (url) {
+    const scheme = visibleText(url.protocol.toLowerCase(), true);
+    const host = visibleText(url.hostname.toLowerCase(), true);
+    const web = scheme === 'https:' || scheme === 'http:';
+    if (web && host !== '') return host;
+    // An app's own scheme opens that app: its name is part of where the answer goes.
+    if (!web) return host === '' ? scheme : `${scheme}//${host}`;
+  }
+  const points = Array.from(callback);
+  const cut = points.length > MAX_SHOWN_ADDRESS;
+  const shown = visibleText(points.slice(0, MAX_SHOWN_ADDRESS).join(''), true);
+  return `${shown}${cut ? '…' : ''} (not a valid address)`;
+}
+
+/** The account the request names, when it names one that is offered. */
+function namedAccount(request: SigningRequest, offered: readonly OfferedAccount[]) {
+  const req = request.data.req;
+  const named = req.variantName === 'identity' ? req.value.permission : null;
+  if (!named || named.actor === PLACEHOLDER_ACTOR || named.actor === PLACEHOLDER_PERMISSION) return undefined;
+  const anyPermission = named.permission === PLACEHOLDER_ACTOR || named.permission === PLACEHOLDER_PERMISSION;
+  return offered.find(
+    (a) => a['Account Name'] === named.actor && (anyPermission || a.Permission === named.permission),
+  );
+}
+
+function scopeOf(request: SigningRequest): string | undefined {
+  const req = request.data.req;
+  const scope = req.variantName === 'identity' ? req.value.scope : undefined;
+  return scope ? String(scope) : undefined;
+}
+
+interface Resolution {
+  run: number;
+  account: OfferedAccount;
+  chain: ChainRecord;
+  resolved: ResolvedSigningRequest;
+}
 
 export interface IdentityRequestScreenProps {
   availableAccounts: readonly OfferedAccount[];
@@ -37,12 +140,19 @@ export interface IdentityRequestScreenProps {
 
 export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
   const { availableAccounts, currentRequest, lastAccountSelected, screenSize } = props;
-  const [first] = useState(() => preselected(lastAccountSelected, availableAccounts) ?? availableAccounts[0]);
+  // The account the login names signs it: any other would only fail to resolve.
+  const [first] = useState(
+    () =>
+      namedAccount(currentRequest, availableAccounts) ??
+      preselected(lastAccountSelected, availableAccounts) ??
+      availableAccounts[0],
+  );
   const chainOf = (account: OfferedAccount | undefined) =>
     (account ? findChainByName(account.Network) : undefined) ?? props.requestBlockchain;
   const [selectedAccount, setSelectedAccount] = useState<OfferedAccount | undefined>(first);
   const [requestBlockchain, setRequestBlockchain] = useState<ChainRecord>(() => chainOf(first));
-  const [resolvedRequest, setResolvedRequest] = useState<ResolvedSigningRequest | undefined>(undefined);
+  // Only a resolution made for the account now chosen may be signed.
+  const [resolution, setResolution] = useState<Resolution | undefined>(undefined);
   const [requester, setRequester] = useState<string | undefined>(undefined);
   const handlingConfirm = useRef(false);
   const latest = useRef(0);
@@ -54,7 +164,7 @@ export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
     resolve(currentRequest, newChainClient(accountChain), accountTextOf(account))
       .then((resolved) => {
         if (!alive.current || run < latest.current) return;
-        setResolvedRequest(resolved);
+        setResolution({ run, account, chain: accountChain, resolved });
         if (currentRequest.getRawInfoKey('link') === undefined) {
           setRequester(undefined);
           return;
@@ -77,7 +187,7 @@ export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
         }
       })
       .catch((error: unknown) => {
-        if (alive.current) showResolveFailure(error);
+        if (alive.current && run === latest.current) showResolveFailure(error);
       });
   };
 
@@ -85,6 +195,7 @@ export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
     const accountChain = chainOf(account);
     setSelectedAccount(account);
     setRequestBlockchain(accountChain);
+    setResolution(undefined);
     resolveFor(account, accountChain);
   };
 
@@ -98,20 +209,24 @@ export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A selection clears the resolution and a stale one is never stored, so any resolution is current.
+  const ready = resolution !== undefined;
   const confirm = () => {
-    if (handlingConfirm.current || !resolvedRequest || !selectedAccount) return;
+    if (handlingConfirm.current || !resolution || resolution.run !== latest.current) return;
     handlingConfirm.current = true;
-    const signingChain = chain;
-    const account = selectedAccount;
-    const resolved = resolvedRequest;
+    const { account, chain: signingChain, resolved } = resolution;
     props.startingRequestProcessing(resolved);
     props.fetchPrivateKey(account, (key) =>
       props.processIdentityRequest(signingChain, account, resolved, key),
     );
   };
 
+  const scope = scopeOf(currentRequest);
+  const destination = callbackDestination(currentRequest.callback);
   const login = requester !== undefined;
-  const name = selectedAccount?.['Account Name'] ?? '';
+  const name = visibleText(selectedAccount?.['Account Name'] ?? '');
+  const shownRequester = requester === undefined ? '' : visibleText(requester);
+  const shownScope = scope === undefined ? undefined : visibleText(scope);
   return (
     <PromptFrame testID="prompt-identity">
       <View style={styles.head}>
@@ -131,14 +246,14 @@ export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
         testID="prompt-identity-card"
       >
         <Text style={styles.cardTitle}>
-          {login ? `${requester} - login`.toUpperCase() : 'IDENTITY REQUEST'}
+          {login ? `${shownRequester} - login`.toUpperCase() : 'IDENTITY REQUEST'}
         </Text>
         {login ? (
           <Text style={styles.cardLine}>
             {`Login as${NBSP}`}
             <Text style={styles.blue}>{name}</Text>
             {`${NBSP}to${NBSP}`}
-            <Text style={styles.bold}>{requester}</Text>
+            <Text style={styles.bold}>{shownRequester}</Text>
             {`${NBSP}.`}
           </Text>
         ) : (
@@ -153,6 +268,21 @@ export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
             ? 'Logging in will allow to push transactions to your phone without needing to use QR codes.'
             : 'Signing this request will prove your identity to the requester.'}
         </Text>
+        <View style={[styles.facts, screenSize === 'Small' ? styles.factsSmall : null]}>
+          <Text style={styles.fact} testID="prompt-identity-scope">
+            <Text style={styles.factLabel}>{`Proof for${NBSP}`}</Text>
+            {shownScope ?? 'any app (no scope)'}
+          </Text>
+          <Text style={styles.fact} testID="prompt-identity-destination">
+            <Text style={styles.factLabel}>{`Answer goes to${NBSP}`}</Text>
+            {destination ?? 'nowhere (no callback)'}
+          </Text>
+          {login && shownScope !== undefined && requester !== scope ? (
+            <Text style={styles.note} testID="prompt-identity-name-differs">
+              {`The app calls its session “${shownRequester}”, but the proof is for “${shownScope}”.`}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <View style={styles.buttons}>
         <ActionButton
@@ -170,6 +300,7 @@ export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
           icon="lock-closed"
           color={colors.success}
           onPress={confirm}
+          disabled={!ready}
           style={styles.button}
           testID="prompt-identity-confirm"
         />
@@ -189,6 +320,17 @@ const styles = StyleSheet.create({
   blue: { fontWeight: '700', color: colors.lightBlue },
   bold: { fontWeight: '700', color: colors.text },
   cardText: { fontSize: 14, color: colors.textGrey, lineHeight: 20 },
+  facts: {
+    marginTop: 14,
+    paddingTop: 12,
+    gap: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.midGrey,
+  },
+  factsSmall: { marginTop: 10, paddingTop: 8, gap: 4 },
+  fact: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  factLabel: { fontWeight: '400', color: colors.textGrey },
+  note: { fontSize: 13, color: colors.textGrey, lineHeight: 18 },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginTop: 'auto', marginBottom: 24 },
   button: { flex: 1 },
 });

@@ -173,6 +173,175 @@ describe('identity requests', () => {
   });
 });
 
+const loginRequest = (extra: Partial<Parameters<typeof makeRequest>[0]> = {}) =>
+  makeRequest({
+    identity: { permission: null, scope: 'demoapp' },
+    callback: { url: CALLBACK, background: true },
+    info: { link: linkEntry() },
+    ...extra,
+  });
+const confirmButton = () => screen.getByTestId('prompt-identity-confirm');
+const actionable = () => !confirmButton().props.accessibilityState.disabled;
+const RESOLVE_FAILURE = 'An error has occured while resolving your transaction.';
+
+describe('a login signs only what was resolved for the account shown', () => {
+  it('ignores Login after a switch until the new account is resolved, then signs as that account', async () => {
+    const { store } = await openPrompt(await loginRequest());
+    await screen.findByText('DEMOAPP - LOGIN');
+    fireEvent.press(screen.getByTestId('account-picker'));
+    fireEvent.press(screen.getByTestId('option-picker-option-1'));
+    // bob's resolution is still on its way; alice's must not be signed with bob's key.
+    fireEvent.press(confirmButton());
+    expect(store.getState().prompt.handleRequestProcessing).toBeFalsy();
+    expect(actionable()).toBe(false);
+    await waitFor(() => expect(actionable()).toBe(true));
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBeNull());
+    expect(mockClients.callsOf('sign').map((c) => c.privateKey)).toEqual(['key-of-bob']);
+    expect(posts[0]!.body).toMatchObject({ sa: 'bob', sp: 'active' });
+  });
+
+  it('stays not actionable when the new choice fails to resolve', async () => {
+    const request = await loginRequest({
+      identity: { permission: { actor: 'alice', permission: 'active' }, scope: 'demoapp' },
+    });
+    const { store } = await openPrompt(request);
+    await waitFor(() => expect(actionable()).toBe(true));
+    fireEvent.press(screen.getByTestId('account-picker'));
+    fireEvent.press(screen.getByTestId('option-picker-option-1'));
+    await waitFor(() => expect(recorded.__calls.map((c) => c.title)).toEqual([RESOLVE_FAILURE]));
+    expect(console.warn).toHaveBeenCalledWith(
+      'An error has occured while resolving the transaction.',
+      expect.any(String),
+    );
+    expect(screen.getByTestId('account-picker-label').props.children).toBe('bob@active ');
+    fireEvent.press(confirmButton());
+    expect(store.getState().prompt.handleRequestProcessing).toBeFalsy();
+    expect(mockClients.callsOf('sign')).toHaveLength(0);
+    expect(actionable()).toBe(false);
+  });
+
+  it.each([
+    [
+      'the named account over the last one',
+      { actor: 'bob', permission: 'active' },
+      alice,
+      'bob@active ',
+      'bob',
+    ],
+    [
+      'the named actor when any permission will do',
+      { actor: 'bob', permission: '............2' },
+      alice,
+      'bob@active ',
+      'bob',
+    ],
+    [
+      'the last account when the placeholder is named',
+      { actor: '............1', permission: 'active' },
+      bob,
+      'bob@active ',
+      'bob',
+    ],
+  ] as const)('preselects %s', async (_label, permission, last, label, signer) => {
+    const { store } = await openPrompt(
+      await loginRequest({ identity: { permission, scope: 'demoapp' } }),
+      undefined,
+      last,
+    );
+    await waitFor(() => expect(actionable()).toBe(true));
+    expect(screen.getByTestId('account-picker-label').props.children).toBe(label);
+    expect(recorded.__calls).toEqual([]);
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBeNull());
+    expect(posts[0]!.body).toMatchObject({ sa: signer });
+  });
+
+  it('names an account it does not hold: the first offered shows, with the failure, and Login stays off', async () => {
+    await openPrompt(
+      await loginRequest({ identity: { permission: { actor: 'dave', permission: 'active' } } }),
+    );
+    await waitFor(() => expect(recorded.__calls.map((c) => c.title)).toEqual([RESOLVE_FAILURE]));
+    expect(console.warn).toHaveBeenCalledWith(
+      'An error has occured while resolving the transaction.',
+      expect.any(String),
+    );
+    expect(screen.getByTestId('account-picker-label').props.children).toBe('alice@active ');
+    expect(actionable()).toBe(false);
+  });
+});
+
+describe('the login screen shows whom it answers', () => {
+  const text = (testId: string) => screen.getByTestId(testId);
+  it.each([
+    [
+      'scope and host of a login whose session is named after its scope',
+      { identity: { permission: null, scope: 'demoapp' } },
+      'Proof for demoapp',
+      'Answer goes to demo.test',
+      null,
+    ],
+    [
+      'a session named otherwise than the scope',
+      { identity: { permission: null, scope: 'otherapp' } },
+      'Proof for otherapp',
+      'Answer goes to demo.test',
+      'The app calls its session “demoapp”, but the proof is for “otherapp”.',
+    ],
+    [
+      'a proof without scope and a request without callback',
+      { identity: { permission: null }, callback: undefined },
+      'Proof for any app (no scope)',
+      'Answer goes to nowhere (no callback)',
+      null,
+    ],
+    [
+      'the host after the user part and without the port',
+      { callback: { url: 'https://demo.test@Evil.test:8443/cb?sig={{sig}}', background: true } },
+      'Proof for demoapp',
+      'Answer goes to evil.test',
+      null,
+    ],
+    [
+      'an app scheme with its name',
+      { callback: { url: 'demoapp://done', background: false } },
+      'Proof for demoapp',
+      'Answer goes to demoapp://done',
+      null,
+    ],
+  ] as const)('%s', async (_label, extra, scope, destination, note) => {
+    await openPrompt(await loginRequest(extra as Partial<Parameters<typeof makeRequest>[0]>));
+    await screen.findByText('Login Request');
+    expect(text('prompt-identity-scope')).toHaveTextContent(scope);
+    expect(text('prompt-identity-destination')).toHaveTextContent(destination);
+    if (note) expect(text('prompt-identity-name-differs')).toHaveTextContent(note);
+    else expect(screen.queryByTestId('prompt-identity-name-differs')).toBeNull();
+  });
+
+  it.each([
+    ['a direction change', 'https://demo.test\u202e/cb', 'demo.test\\u{202E}'],
+    ['a zero-width space', 'https://de\u200bmo.test/cb', 'de\\u{200B}mo.test'],
+    ['what invalid UTF-8 decodes to', 'https://bad\ufffd.test/cb', 'bad\\u{FFFD}.test'],
+    ['a lookalike letter', 'https://\u0430pple.test/', '\\u{0430}pple.test'],
+    [
+      'a line break in an address that does not parse',
+      'https://de mo\n.test/',
+      'https://de mo\\u{000A}.test/ (not a valid address)',
+    ],
+  ])('escapes %s in the host', async (_label, url, shown) => {
+    await openPrompt(
+      await makeRequest({
+        identity: { permission: null, scope: 'demoapp' },
+        callback: { url, background: true },
+      }),
+    );
+    await screen.findByText('Indentity Request');
+    const destination = text('prompt-identity-destination');
+    expect(destination).toHaveTextContent(`Answer goes to ${shown}`, { exact: true });
+    expect(destination).not.toHaveTextContent(/[\n\u200b\u202e\u0430\ufffd]/);
+  });
+});
+
 describe('the account chosen at the start', () => {
   it.each([
     [
