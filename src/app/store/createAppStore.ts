@@ -1,5 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { persistReducer, persistStore, type Persistor } from 'redux-persist';
+import { PAUSE, persistReducer, persistStore, type Persistor } from 'redux-persist';
 
 import type { KeyValueStoragePort } from '../../platform/keyValueStorage.types';
 import type { SecureStorePort } from '../../platform/secureStore.types';
@@ -35,13 +35,20 @@ function preloadedState(randomUUID: () => string): Partial<RootState> {
 }
 
 export function createAppStore(deps: StoreDependencies) {
-  const reducer = persistReducer(persistConfig(deps.storage), rootReducer as never);
+  // Set once the store exists; the stored tree is read only after that.
+  let holdWrites = (): void => undefined;
+  const config = persistConfig(deps.storage, { holdWrites: () => holdWrites() });
+  const reducer = persistReducer(config, rootReducer as never);
   const store = configureStore({
     reducer: reducer as unknown as typeof rootReducer,
     preloadedState: preloadedState(deps.randomUUID) as never,
     // The prompt holds library objects (decoded and resolved requests); both checks would flag them.
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
+
+  holdWrites = () => {
+    store.dispatch({ type: PAUSE } as never);
+  };
 
   let resolveReady: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => {
