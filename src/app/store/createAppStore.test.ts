@@ -151,6 +151,57 @@ describe('the link channel key', () => {
   });
 });
 
+describe('a replaced channel identity', () => {
+  const entryNames = (secureStore: ReturnType<typeof createMemorySecureStore>) =>
+    Object.keys(secureStore.__entries()).sort();
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  it('leaves only the current channel key in the secure store', async () => {
+    const { store, secureStore } = await start();
+    await secureStore.setEntry('-key/eos/alice@active', 'key', 'secret', { biometry: false });
+    store.dispatch(syncSession({ linkId: 'link-1', linkUrl: 'cb.example', requestKey: 'PVT_K1_one' }));
+    await settle();
+    store.dispatch(syncSession({ linkId: 'link-2', requestKey: 'PVT_K1_two' }));
+    store.dispatch(syncSession({ linkId: 'link-3', requestKey: 'PVT_K1_three' }));
+    await settle();
+    expect(entryNames(secureStore)).toEqual(['-key/eos/alice@active', requestKeyEntryName('link-3')]);
+    expect(secureStore.__entries()[requestKeyEntryName('link-3')]?.secret).toBe('PVT_K1_three');
+  });
+
+  it('removes the key of the stored identity once a new one replaces it at start-up', async () => {
+    const first = await start();
+    first.store.dispatch(syncSession({ linkId: 'link-1', linkUrl: 'cb.example', requestKey: 'PVT_K1_one' }));
+    await first.persistor.flush();
+    await settle();
+    // The handler made at start-up could not restore the channel and reports a new identity.
+    const onReady = jest.fn((s: { dispatch(a: unknown): unknown }) =>
+      s.dispatch(syncSession({ linkId: 'link-2', requestKey: 'PVT_K1_two' })),
+    );
+    const second = createAppStore({
+      storage: first.storage,
+      secureStore: first.secureStore,
+      randomUUID: uuid,
+      onReady,
+    });
+    await second.ready;
+    await settle();
+    expect(entryNames(first.secureStore)).toEqual([requestKeyEntryName('link-2')]);
+  });
+
+  it('keeps the earlier key when the new one cannot be stored', async () => {
+    const { store, secureStore } = await start();
+    store.dispatch(syncSession({ linkId: 'link-1', linkUrl: 'cb.example', requestKey: 'PVT_K1_one' }));
+    await settle();
+    jest.spyOn(secureStore, 'setEntry').mockRejectedValueOnce(new Error('refused'));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    store.dispatch(syncSession({ linkId: 'link-2', requestKey: 'PVT_K1_two' }));
+    await settle();
+    expect(entryNames(secureStore)).toEqual([requestKeyEntryName('link-1')]);
+    expect(error).toHaveBeenCalledWith('The link channel key could not be stored.', 'refused');
+    error.mockRestore();
+  });
+});
+
 describe('a stored tree that cannot be read back', () => {
   const persistMark = (version: number) => JSON.stringify({ version, rehydrated: true });
   const goodSlices = {
