@@ -8,7 +8,7 @@ import { THRESHOLDS, type ScreenSize } from '../app/layout/screenSize';
 import type { ScreenProps } from '../app/navigation/types';
 import { useFocusStatusBar } from '../app/navigation/useFocusStatusBar';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
-import type { LookedUpAccount, SettingsState } from '../app/store/types';
+import type { LookedUpAccount } from '../app/store/types';
 import { colors } from '../app/theme';
 import { ActionButton } from '../app/widgets/ActionButton';
 import { ScreenHeader } from '../app/widgets/ScreenHeader';
@@ -38,7 +38,6 @@ export function AccountsImportScreen({ navigation, route }: ScreenProps<'Account
   const [storedStep, setStoredStep] = useState<ImportStep>('Import Account');
   const [hasPrivateKey, setHasPrivateKey] = useState(false);
   const [selectedAccount, setSelectedAccount] = useState<Selected | null>(null);
-  const [useBiometry, setUseBiometry] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [scanning, setScanning] = useState(privateKeyQrOpen === true);
   const [importing, setImporting] = useState(false);
@@ -136,13 +135,10 @@ export function AccountsImportScreen({ navigation, route }: ScreenProps<'Account
       'Account Name': selectedAccount.actor,
       Permission: selectedAccount.permission,
       'Public Key': accounts.accountLookedUpPublicKey ?? '',
-      useBiometry,
     };
     // A failure was reported in the thunk's alerts; the flow stays here until the user cancels.
     dispatch(addAccount(record, key)).catch(() => undefined);
   };
-
-  const onUpdateSettings = useCallback((settings: SettingsState) => setUseBiometry(settings.useBiometry), []);
 
   const body = (screenSize: ScreenSize) => {
     const pad = screenSize === 'Large' ? styles.padLarge : styles.padSmall;
@@ -291,7 +287,7 @@ export function AccountsImportScreen({ navigation, route }: ScreenProps<'Account
           ))}
         </View>
         <Text style={styles.heading}>Security</Text>
-        <SecuritySettingsPanel onUpdateSettings={onUpdateSettings} />
+        <SecuritySettingsPanel />
         {importing ? (
           <Text style={styles.status} testID="import-status">
             Importing account, please wait..

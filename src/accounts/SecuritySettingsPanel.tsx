@@ -6,11 +6,14 @@ import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import type { SettingsState } from '../app/store/types';
 import { colors } from '../app/theme';
 
-/** The biometry switch of the confirmation steps; a change also becomes the app-wide preference. */
+/**
+ * The biometry switch of the confirmation steps. It sets the app-wide preference, which is what the
+ * key is then stored with and what the account record says; `onUpdateSettings` only reports it.
+ */
 export function SecuritySettingsPanel({
   onUpdateSettings,
 }: {
-  onUpdateSettings: (settings: SettingsState) => void;
+  onUpdateSettings?: (settings: SettingsState) => void;
 }) {
   const settings = useAppSelector((s) => s.settings) as SettingsState | undefined;
   const dispatch = useAppDispatch();
@@ -18,13 +21,13 @@ export function SecuritySettingsPanel({
 
   // The flow's choice starts equal to the preference.
   useEffect(() => {
-    if (reported.current || !settings) return;
+    if (reported.current || !settings || !onUpdateSettings) return;
     reported.current = true;
     onUpdateSettings(settings);
   }, [settings, onUpdateSettings]);
 
   const change = (useBiometry: boolean) => {
-    onUpdateSettings({ ...(settings ?? { usePin: false }), useBiometry });
+    onUpdateSettings?.({ ...(settings ?? { usePin: false }), useBiometry });
     dispatch(updateSettings({ useBiometry }));
   };
 

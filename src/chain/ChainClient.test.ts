@@ -132,6 +132,22 @@ describe('ABI cache', () => {
     await expect(client.getAbi('eosio')).resolves.toBeUndefined();
   });
 
+  it("answers the node's ABI when the cache cannot be written, and says so", async () => {
+    const t = setup({ '/v1/chain/get_abi': ok({ account_name: 'eosio.token', abi: tokenAbi }) });
+    jest.spyOn(t.storage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(t.make().getAbi('eosio.token')).resolves.toEqual({
+      account_name: 'eosio.token',
+      abi: tokenAbi,
+    });
+    expect(warn).toHaveBeenCalledWith(
+      `The ABI of eosio.token could not be cached (${entry(t.chain.chainId)}).`,
+      'QuotaExceededError',
+    );
+    expect(t.logs).toEqual([]);
+    warn.mockRestore();
+  });
+
   it('prunes stale and foreign JSON entries, keeping the state tree, "n:ignore", fresh ABIs and non-JSON text', async () => {
     const t = setup({});
     const fresh = JSON.stringify({ account_name: 'a', abi: {}, ts: NOW - MINUTE });

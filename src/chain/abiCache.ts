@@ -45,12 +45,23 @@ export async function readAbiCacheEntry(
   return undefined;
 }
 
-export function writeAbiCacheEntry(
+/**
+ * Stores the record. Never rejects: a cache that cannot be written (storage full) must not cost the
+ * caller the answer it already has, so the failure is only logged.
+ */
+export async function writeAbiCacheEntry(
   storage: KeyValueStoragePort,
   name: string,
   record: AbiCacheRecord,
 ): Promise<void> {
-  return storage.setItem(name, JSON.stringify(record));
+  try {
+    await storage.setItem(name, JSON.stringify(record));
+  } catch (error) {
+    console.warn(
+      `The ABI of ${record.account_name} could not be cached (${name}).`,
+      error instanceof Error ? error.message : String(error),
+    );
+  }
 }
 
 async function pruneEntry(storage: KeyValueStoragePort, name: string, now: number): Promise<void> {

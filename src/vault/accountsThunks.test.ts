@@ -73,9 +73,24 @@ describe('addAccount', () => {
     expect(memory.__entries()).toEqual({
       '-key/eos/alice@active': { username: 'key', secret: KEY, biometry: true },
     });
-    expect(store.getState().accounts.accountsLoaded).toEqual({ EOS: [record('alice')] });
+    expect(store.getState().accounts.accountsLoaded).toEqual({
+      EOS: [{ ...record('alice'), useBiometry: true }],
+    });
     expect(recorded.__calls).toEqual([]);
   });
+
+  it.each([true, false])(
+    'files the record with the biometry its key was stored with (preference %s), whatever the caller claims',
+    async (preferred) => {
+      const store = makeStore({ settings: { useBiometry: preferred, usePin: false } });
+      const claimed = { ...record('alice'), useBiometry: !preferred };
+      await settle(store.dispatch(addAccount(claimed, KEY, true, OWNER_KEY)));
+      const entries = memory.__entries();
+      expect(entries['-key/eos/alice@active']?.biometry).toBe(preferred);
+      expect(entries['owner-key/eos/alice@active']?.biometry).toBe(preferred);
+      expect(store.getState().accounts.accountsLoaded?.EOS?.[0]?.useBiometry).toBe(preferred);
+    },
+  );
 
   it('with the owner flag stores both keys and marks the backup as not yet printed', async () => {
     const store = makeStore();

@@ -17,8 +17,8 @@ const ENCLAVE_ALERT_TEXT =
 const CHECKSUM_ALERT_TEXT =
   'Your key seems to have an invalid checksum. This may be because it was not entered correctly. If you are certain that you are using the correct key then please reach out to us for support.';
 
+/** A record to add. Its `useBiometry` is not the caller's: it is the choice the key is stored with. */
 export type NewAccount = Omit<AccountRecord, 'backupSheetPrinted' | 'useBiometry'> & {
-  useBiometry?: boolean;
   backupSheetPrinted?: boolean;
 };
 
@@ -60,7 +60,8 @@ async function addOne(
   if (isStored()) return;
 
   await wait(200);
-  const { useBiometry } = getState().settings;
+  // One reading decides both how the keys are stored and what the record says about it.
+  const useBiometry = getState().settings.useBiometry === true;
   const text = accountText(record);
   const store = async (key: string, asOwner: boolean) => {
     try {
@@ -89,7 +90,7 @@ async function addOne(
   const loaded = getState().accounts.accountsLoaded ?? {};
   const stored: AccountRecord = {
     ...record,
-    useBiometry: record.useBiometry ?? useBiometry,
+    useBiometry,
     backupSheetPrinted: !owner,
   };
   dispatch({

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../platform/device';
 import { links } from '../../platform/links';
@@ -6,13 +6,18 @@ import { navigate, navigationRef } from '../navigation/navigationRef';
 import { startRequest } from '../store/actions';
 import { renderApp } from '../testing/renderApp';
 import { aliceOnEos as alice } from '../testing/fixtures';
+import { makeRequest, transferAction } from '../../prompt/__fixtures__/fixtures';
+
+// Requests whose prompt fails to draw, beside any text that holds "boom".
+const mockFailingRequests = new Set<string>();
 
 // The prompt and one screen stand in here, so these tests see only the root's own rules.
 jest.mock('../../prompt/PromptContainer', () => ({
   PromptContainer: ({ screenSize }: { screenSize: string }) => {
     const { useSelector } = require('react-redux');
     const uri = useSelector((s: { prompt: { currentRequestUri?: string } }) => s.prompt.currentRequestUri);
-    if (String(uri).includes('boom')) throw new Error('prompt failed');
+    if (String(uri).includes('boom') || mockFailingRequests.has(String(uri)))
+      throw new Error('prompt failed');
     return require('react').createElement(
       require('react-native').Text,
       { testID: `prompt-${screenSize}` },
@@ -152,7 +157,49 @@ describe('rendering failures', () => {
     expect(screen.getByText(/An error has occured:/)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('RELOAD NOW'));
     expect(store.getState().prompt.currentRequestUri).toBeNull();
-    expect(fakeDevice.__restarts()).toBe(1);
+    await waitFor(() => expect(fakeDevice.__restarts()).toBe(1));
+  });
+
+  describe.each([true, false])('with the restart facility %s', (canRestart) => {
+    it('writes the dropped request out and answers its background callback before reloading', async () => {
+      const callback = 'https://demo.test/callback';
+      const request = await makeRequest({
+        action: transferAction(),
+        callback: { url: callback, background: true },
+      });
+      const uri = request.toString();
+      mockFailingRequests.add(uri);
+      const posts: { url: string; body: unknown }[] = [];
+      global.fetch = jest.fn((url: string, init: { body: string }) => {
+        posts.push({ url, body: JSON.parse(init.body) });
+        return Promise.resolve({ status: 200 } as Response);
+      }) as unknown as typeof fetch;
+      fakeDevice.__setCanRestart(canRestart);
+      const { storage } = await startApp({ ...withAccount, prompt: { currentRequestUri: uri } });
+      // What a restart would find: the stored entry and the callbacks sent by then.
+      let atReload: { storedRequest: unknown; posts: unknown[] } | undefined;
+      const seeReload = () => {
+        const entry = JSON.parse(storage.__values()['persist:root'] ?? '{}') as { prompt?: string };
+        const prompt = JSON.parse(entry.prompt ?? '{}') as { currentRequestUri?: unknown };
+        atReload = { storedRequest: prompt.currentRequestUri, posts: [...posts] };
+      };
+      jest.spyOn(device, 'restart').mockImplementation(() => {
+        seeReload();
+        return Promise.resolve();
+      });
+
+      fireEvent.press(screen.getByText('RELOAD NOW'));
+      if (canRestart) await waitFor(() => expect(atReload).toBeDefined());
+      else {
+        await waitFor(() => expect(screen.getByTestId('screen-Home')).toBeOnTheScreen());
+        seeReload();
+      }
+      expect(atReload).toEqual({
+        storedRequest: null,
+        posts: [{ url: callback, body: { rejected: 'Request cancelled from within Talvek.' } }],
+      });
+      mockFailingRequests.delete(uri);
+    });
   });
 });
 

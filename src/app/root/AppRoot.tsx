@@ -1,10 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { Component, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, UIManager, View, StyleSheet } from 'react-native';
+import { FLUSH } from 'redux-persist';
 
 import { device } from '../../platform/device';
 import { links } from '../../platform/links';
 import { PromptContainer } from '../../prompt/PromptContainer';
+import { decode } from '../../requests/decode';
+import { handleCallback } from '../../requests/handleCallback';
+import { REJECTED_BODY } from '../../requests/promptThunks';
 import { FlashMessage } from '../flash/FlashMessage';
 import type { ShowFlashMessage } from '../flash/types';
 import { useFlashMessages } from '../flash/useFlashMessages';
@@ -15,6 +19,7 @@ import { navigate, navigationRef } from '../navigation/navigationRef';
 import { startRequest } from '../store/actions';
 import { HANDLE_REQUEST_CLOSED } from '../store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { RootState } from '../store/types';
 import { BetaBadge } from './BetaBadge';
 import { ErrorView } from './ErrorView';
 import { CREATION_NAVIGATION_DELAY_MS, classifyLink } from './linkHandler';
@@ -27,8 +32,8 @@ interface ViewProps {
   flashMessageType: ReturnType<typeof useFlashMessages>['flashMessageType'];
   flashMessageDescription: string | null;
   showFlashMessage: ShowFlashMessage;
-  /** Drops the open request without answering it. */
-  dropRequest: () => void;
+  /** Drops the open request, writes the tree out and tells a waiting requester; settles when done. */
+  dropRequest: () => Promise<void>;
 }
 
 interface ViewState {
@@ -36,6 +41,8 @@ interface ViewState {
   /** The request that was open when the failure was caught: the prompt itself failed then. */
   errorRequestUri: string | null;
   pageKey: boolean;
+  /** The dropped request is being written out and answered; the reload follows. */
+  reloading: boolean;
 }
 
 /** Catches a rendering failure below it, reports it, and renders nothing in its place. */
@@ -65,15 +72,20 @@ class RenderBoundary extends Component<
 
 /** The choice of view; rendering failures below it are caught and shown. */
 class AppRootView extends Component<ViewProps, ViewState> {
-  override state: ViewState = { error: null, errorRequestUri: null, pageKey: false };
+  override state: ViewState = { error: null, errorRequestUri: null, pageKey: false, reloading: false };
 
   private caught = (error: unknown) => {
     this.setState({ error, errorRequestUri: this.props.currentRequestUri });
   };
 
-  private reload = () => {
+  private reload = async () => {
+    if (this.state.reloading) return;
     // A request whose prompt cannot be drawn would fail again after any reload; let it go.
-    if (this.state.errorRequestUri !== null) this.props.dropRequest();
+    if (this.state.errorRequestUri !== null) {
+      this.setState({ reloading: true });
+      await this.props.dropRequest();
+      this.setState({ reloading: false });
+    }
     if (device.canRestart()) {
       void device.restart();
       return;
@@ -83,7 +95,7 @@ class AppRootView extends Component<ViewProps, ViewState> {
 
   override render(): ReactNode {
     const { currentRequestUri, flashMessageType, flashMessageDescription, showFlashMessage } = this.props;
-    const { error, errorRequestUri, pageKey } = this.state;
+    const { error, errorRequestUri, pageKey, reloading } = this.state;
     const flash =
       flashMessageType && flashMessageDescription ? (
         <FlashMessage type={flashMessageType} message={flashMessageDescription} />
@@ -108,7 +120,8 @@ class AppRootView extends Component<ViewProps, ViewState> {
         </View>
       );
     }
-    if (error !== null) return <ErrorView error={error} onReload={this.reload} />;
+    if (error !== null)
+      return <ErrorView error={error} reloading={reloading} onReload={() => void this.reload()} />;
     return (
       <View style={styles.fill} key={`nav-${String(pageKey)}`}>
         {flash}
@@ -188,6 +201,44 @@ function useLinkHandling(currentRequestUri: string | null) {
   }, [dispatch]);
 }
 
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+type Dispatch = (action: unknown) => unknown;
+
+/** Writes the persisted tree out now rather than at the persistence layer's next turn. */
+async function flushPersistedTree(dispatch: Dispatch): Promise<void> {
+  const writes: Promise<unknown>[] = [];
+  dispatch({ type: FLUSH, key: 'root', result: (write: Promise<unknown>) => writes.push(write) });
+  await Promise.all(writes);
+}
+
+/**
+ * Drops the open request for good: closed, written out before any restart can bring it back, and a
+ * requester waiting on a background callback is told that it was cancelled, unless it already succeeded.
+ */
+export const dropFailedRequest =
+  () =>
+  async (dispatch: Dispatch, getState: () => RootState): Promise<void> => {
+    const { currentRequestUri, handleRequestSuccess, handleRequestError } = getState().prompt;
+    dispatch({ type: HANDLE_REQUEST_CLOSED });
+    try {
+      await flushPersistedTree(dispatch);
+    } catch (error) {
+      console.error('The closed request could not be written out.', messageOf(error));
+    }
+    let request: ReturnType<typeof decode>;
+    try {
+      request = decode(currentRequestUri);
+    } catch (error) {
+      console.warn('Error while decoding request.', messageOf(error));
+    }
+    const succeeded =
+      handleRequestSuccess === true && (handleRequestError === null || handleRequestError === undefined);
+    if (request && !succeeded && request.callback && request.data.flags.background) {
+      await handleCallback(request.callback, REJECTED_BODY);
+    }
+  };
+
 if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
 
 export function AppRoot() {
@@ -201,7 +252,7 @@ export function AppRoot() {
       flashMessageType={flashMessageType}
       flashMessageDescription={flashMessageDescription}
       showFlashMessage={showFlashMessage}
-      dropRequest={() => dispatch({ type: HANDLE_REQUEST_CLOSED })}
+      dropRequest={() => dispatch(dropFailedRequest())}
     />
   );
 }

@@ -16,11 +16,20 @@ function errorFields(error: unknown): Record<string, unknown> {
   return { value: error };
 }
 
-export function ErrorView({ error, onReload }: { error: unknown; onReload: () => void }) {
+export function ErrorView({
+  error,
+  onReload,
+  reloading = false,
+}: {
+  error: unknown;
+  onReload: () => void;
+  /** A reload is under way: the button waits for it. */
+  reloading?: boolean;
+}) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="error-view">
       <Text style={styles.title}>{'An error has occured:\n'}</Text>
-      <ActionButton text="Reload Now" onPress={onReload} testID="error-reload" />
+      <ActionButton text="Reload Now" onPress={onReload} disabled={reloading} testID="error-reload" />
       <Text>{'\n'}</Text>
       <ScrollView horizontal>
         <View>

@@ -151,33 +151,190 @@ describe('the link channel key', () => {
   });
 });
 
+describe('a replaced channel identity', () => {
+  const entryNames = (secureStore: ReturnType<typeof createMemorySecureStore>) =>
+    Object.keys(secureStore.__entries()).sort();
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  it('leaves only the current channel key in the secure store', async () => {
+    const { store, secureStore } = await start();
+    await secureStore.setEntry('-key/eos/alice@active', 'key', 'secret', { biometry: false });
+    store.dispatch(syncSession({ linkId: 'link-1', linkUrl: 'cb.example', requestKey: 'PVT_K1_one' }));
+    await settle();
+    store.dispatch(syncSession({ linkId: 'link-2', requestKey: 'PVT_K1_two' }));
+    store.dispatch(syncSession({ linkId: 'link-3', requestKey: 'PVT_K1_three' }));
+    await settle();
+    expect(entryNames(secureStore)).toEqual(['-key/eos/alice@active', requestKeyEntryName('link-3')]);
+    expect(secureStore.__entries()[requestKeyEntryName('link-3')]?.secret).toBe('PVT_K1_three');
+  });
+
+  it('removes the key of the stored identity once a new one replaces it at start-up', async () => {
+    const first = await start();
+    first.store.dispatch(syncSession({ linkId: 'link-1', linkUrl: 'cb.example', requestKey: 'PVT_K1_one' }));
+    await first.persistor.flush();
+    await settle();
+    // The handler made at start-up could not restore the channel and reports a new identity.
+    const onReady = jest.fn((s: { dispatch(a: unknown): unknown }) =>
+      s.dispatch(syncSession({ linkId: 'link-2', requestKey: 'PVT_K1_two' })),
+    );
+    const second = createAppStore({
+      storage: first.storage,
+      secureStore: first.secureStore,
+      randomUUID: uuid,
+      onReady,
+    });
+    await second.ready;
+    await settle();
+    expect(entryNames(first.secureStore)).toEqual([requestKeyEntryName('link-2')]);
+  });
+
+  it('keeps the earlier key when the new one cannot be stored', async () => {
+    const { store, secureStore } = await start();
+    store.dispatch(syncSession({ linkId: 'link-1', linkUrl: 'cb.example', requestKey: 'PVT_K1_one' }));
+    await settle();
+    jest.spyOn(secureStore, 'setEntry').mockRejectedValueOnce(new Error('refused'));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    store.dispatch(syncSession({ linkId: 'link-2', requestKey: 'PVT_K1_two' }));
+    await settle();
+    expect(entryNames(secureStore)).toEqual([requestKeyEntryName('link-1')]);
+    expect(error).toHaveBeenCalledWith('The link channel key could not be stored.', 'refused');
+    error.mockRestore();
+  });
+});
+
 describe('a stored tree that cannot be read back', () => {
-  const cases: [string, string][] = [
-    ['broken JSON', '{"accounts":"{not json'],
+  const persistMark = (version: number) => JSON.stringify({ version, rehydrated: true });
+  const goodSlices = {
+    accounts: JSON.stringify({ accountsLoaded: { EOS: [alice] } }),
+    appSettings: JSON.stringify({ showTestnets: true, deviceId: 'd0d0d0d0-0000-4000-8000-000000000001' }),
+    sessions: JSON.stringify({ linkId: 'link-1', linkUrl: 'cb.example', sessions: [] }),
+  };
+
+  async function startOn(stored: string) {
+    const storage = createMemoryKeyValueStorage({ 'persist:root': stored });
+    const secureStore = createMemorySecureStore();
+    await secureStore.setEntry('-key/eos/alice@active', 'key', 'secret', { biometry: false });
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const started = await start(storage, secureStore);
+    await started.persistor.flush();
+    const logged = error.mock.calls.map((call) => call.map(String).join(' '));
+    error.mockRestore();
+    return { ...started, logged };
+  }
+
+  /** What the storage double holds beside "persist:root". */
+  const keptAside = (values: Record<string, string>) =>
+    Object.entries(values).filter(([name]) => name !== 'persist:root');
+
+  const storedSlice = (values: Record<string, string>, name: string): unknown =>
+    JSON.parse((JSON.parse(values['persist:root'] ?? '{}') as Record<string, string>)[name] ?? 'null');
+
+  const oneBadSlice: [string, Record<string, string>, keyof ReturnType<typeof defaultsOf>][] = [
+    ['settings that are not a record', { ...goodSlices, settings: JSON.stringify([true]) }, 'settings'],
     [
-      'a slice of the wrong shape',
-      JSON.stringify({
-        accounts: JSON.stringify({ accountsLoaded: { EOS: 'alice' } }),
-        _persist: JSON.stringify({ version: 1, rehydrated: true }),
-      }),
+      'a prompt whose request is a number',
+      { ...goodSlices, prompt: JSON.stringify({ currentRequestUri: 7 }) },
+      'prompt',
     ],
+    ['an app slice that is no JSON', { ...goodSlices, app: '{"isFirstOpen":' }, 'app'],
+  ];
+  function defaultsOf() {
+    return { settings: { useBiometry: true, usePin: false }, prompt: {}, app: { isFirstOpen: true } };
+  }
+
+  it.each(oneBadSlice)(
+    'keeps every sound slice beside %s, resets only that one, and keeps the stored tree aside',
+    async (_what, slices, bad) => {
+      const stored = JSON.stringify({ ...slices, _persist: persistMark(1) });
+      const { store, storage, secureStore, logged } = await startOn(stored);
+      const s = store.getState();
+      expect(s.accounts.accountsLoaded).toEqual({ EOS: [alice] });
+      expect(s.appSettings.deviceId).toBe('d0d0d0d0-0000-4000-8000-000000000001');
+      expect(s.sessions.linkId).toBe('link-1');
+      expect(s[bad]).toEqual(defaultsOf()[bad]);
+
+      // The entry itself: the accounts and the device id are still written there ...
+      const values = storage.__values();
+      expect(storedSlice(values, 'accounts')).toEqual({ accountsLoaded: { EOS: [alice] } });
+      expect(storedSlice(values, 'appSettings')).toMatchObject({
+        deviceId: 'd0d0d0d0-0000-4000-8000-000000000001',
+      });
+      // ... and the tree as it was found sits beside it, in a form the ABI cache's pruning leaves alone.
+      const aside = keptAside(values);
+      expect(aside).toHaveLength(1);
+      expect(aside[0]?.[1]).toContain(stored);
+      expect(() => JSON.parse(aside[0]?.[1] ?? '')).toThrow();
+      expect(Object.keys(secureStore.__entries())).toEqual(['-key/eos/alice@active']);
+      expect(logged.some((line) => line.includes(`slice "${bad}"`))).toBe(true);
+    },
+  );
+
+  it('keeps the slices of a tree written by a newer build and the tree itself for that build', async () => {
+    const stored = JSON.stringify({
+      ...goodSlices,
+      wallets: JSON.stringify({ hidden: [] }),
+      _persist: persistMark(2),
+    });
+    const { store, storage, logged } = await startOn(stored);
+    expect(store.getState().accounts.accountsLoaded).toEqual({ EOS: [alice] });
+    expect(store.getState().appSettings.deviceId).toBe('d0d0d0d0-0000-4000-8000-000000000001');
+    expect(store.getState()).not.toHaveProperty('wallets');
+    const values = storage.__values();
+    expect(storedSlice(values, 'accounts')).toEqual({ accountsLoaded: { EOS: [alice] } });
+    expect(keptAside(values).map(([, value]) => value.includes(stored))).toEqual([true]);
+    expect(logged.some((line) => line.includes('version 2'))).toBe(true);
+  });
+
+  it('does not keep the same tree aside twice when it is found again', async () => {
+    const stored = JSON.stringify({ ...goodSlices, settings: '[]', _persist: persistMark(1) });
+    const storage = createMemoryKeyValueStorage({ 'persist:root': stored });
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await start(storage);
+    const aside = keptAside(storage.__values());
+    expect(aside).toHaveLength(1);
+    // The app was closed before the repaired tree was written: the same tree is found again.
+    const again = createMemoryKeyValueStorage({ ...Object.fromEntries(aside), 'persist:root': stored });
+    await start(again);
+    expect(keptAside(again.__values())).toEqual(aside);
+    error.mockRestore();
+  });
+
+  const unreadable: [string, string][] = [
+    ['broken JSON', '{"accounts":"{not json'],
     ['a tree that is a list', JSON.stringify([1, 2, 3])],
   ];
 
-  it.each(cases)(
-    'starts from the defaults after %s and leaves the secure store alone',
+  it.each(unreadable)(
+    'starts from the defaults after %s, keeps the entry aside and leaves the secure store alone',
     async (_what, stored) => {
-      const storage = createMemoryKeyValueStorage();
-      await storage.setItem('persist:root', stored);
-      const secureStore = createMemorySecureStore();
-      await secureStore.setEntry('-key/eos/alice@active', 'key', 'secret', { biometry: false });
-      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { store } = await start(storage, secureStore);
+      const { store, storage, secureStore, logged } = await startOn(stored);
       expect(store.getState().accounts).toEqual({});
       expect(store.getState().settings).toEqual({ useBiometry: true, usePin: false });
+      expect(keptAside(storage.__values()).map(([, value]) => value.includes(stored))).toEqual([true]);
       expect(Object.keys(secureStore.__entries())).toEqual(['-key/eos/alice@active']);
-      expect(error.mock.calls.some(([first]) => /Stored state/.test(String(first)))).toBe(true);
-      error.mockRestore();
+      expect(logged.some((line) => /Stored state/.test(line))).toBe(true);
     },
   );
+
+  it('writes nothing over the stored tree when it cannot be kept aside or cannot be read at all', async () => {
+    const stored = JSON.stringify({ ...goodSlices, settings: '[]', _persist: persistMark(1) });
+    const full = createMemoryKeyValueStorage({ 'persist:root': stored });
+    const setItem = jest.spyOn(full, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = await start(full);
+    first.store.dispatch(updateSettings({ showTestnets: false }));
+    await first.persistor.flush();
+    expect(setItem.mock.calls.filter(([name]) => name === 'persist:root')).toEqual([]);
+    expect(first.store.getState().accounts.accountsLoaded).toEqual({ EOS: [alice] });
+    setItem.mockRestore();
+
+    const broken = createMemoryKeyValueStorage({ 'persist:root': stored });
+    jest.spyOn(broken, 'getItem').mockRejectedValue(new Error('storage unavailable'));
+    const second = await start(broken);
+    second.store.dispatch(updateSettings({ showTestnets: true }));
+    await second.persistor.flush();
+    expect(broken.__values()).toEqual({ 'persist:root': stored });
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
 });

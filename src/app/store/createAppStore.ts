@@ -1,11 +1,11 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { persistReducer, persistStore, type Persistor } from 'redux-persist';
+import { PAUSE, persistReducer, persistStore, type Persistor } from 'redux-persist';
 
 import type { KeyValueStoragePort } from '../../platform/keyValueStorage.types';
 import type { SecureStorePort } from '../../platform/secureStore.types';
 import { syncSession, type AppAction } from './actions';
 import { persistConfig } from './persistence';
-import { loadRequestKey, saveRequestKey } from './requestKeyVault';
+import { loadRequestKey, removeRequestKey, saveRequestKey } from './requestKeyVault';
 import { accounts } from './slices/accounts';
 import { app } from './slices/app';
 import { appSettings } from './slices/appSettings';
@@ -35,13 +35,20 @@ function preloadedState(randomUUID: () => string): Partial<RootState> {
 }
 
 export function createAppStore(deps: StoreDependencies) {
-  const reducer = persistReducer(persistConfig(deps.storage), rootReducer as never);
+  // Set once the store exists; the stored tree is read only after that.
+  let holdWrites = (): void => undefined;
+  const config = persistConfig(deps.storage, { holdWrites: () => holdWrites() });
+  const reducer = persistReducer(config, rootReducer as never);
   const store = configureStore({
     reducer: reducer as unknown as typeof rootReducer,
     preloadedState: preloadedState(deps.randomUUID) as never,
     // The prompt holds library objects (decoded and resolved requests); both checks would flag them.
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
+
+  holdWrites = () => {
+    store.dispatch({ type: PAUSE } as never);
+  };
 
   let resolveReady: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => {
@@ -90,23 +97,41 @@ async function restoreRequestKey(
   }
 }
 
-/** Writes the channel key to the secure store whenever the slice gains or changes it. */
+/**
+ * Writes the channel key to the secure store whenever the slice gains or changes it. Once a new channel
+ * identity's key is stored, the key of the identity it replaced is removed, so old keys do not pile up.
+ */
 function watchRequestKey(
   store: { getState(): RootState; subscribe(l: () => void): () => void },
   secureStore: SecureStorePort,
 ) {
-  let saved = `${store.getState().sessions.linkId}|${store.getState().sessions.requestKey}`;
+  const initial = store.getState().sessions;
+  let saved = `${initial.linkId}|${initial.requestKey}`;
+  // The identity whose key the secure store holds (or may hold: its read may merely have failed).
+  let stored = initial.linkId;
+  // One write at a time, in the order the slice changed.
+  let queue = Promise.resolve();
   const save = () => {
     const { linkId, requestKey } = store.getState().sessions;
     const now = `${linkId}|${requestKey}`;
     if (now === saved || !linkId || !requestKey) return;
     saved = now;
-    saveRequestKey(secureStore, linkId, requestKey).catch((error: unknown) =>
-      console.error(
-        'The link channel key could not be stored.',
-        error instanceof Error ? error.message : String(error),
-      ),
-    );
+    queue = queue.then(async () => {
+      try {
+        await saveRequestKey(secureStore, linkId, requestKey);
+      } catch (error) {
+        console.error('The link channel key could not be stored.', messageOf(error));
+        return;
+      }
+      const earlier = stored;
+      stored = linkId;
+      if (!earlier || earlier === linkId) return;
+      await removeRequestKey(secureStore, earlier).catch((error: unknown) =>
+        console.error('An earlier link channel key could not be removed.', messageOf(error)),
+      );
+    });
   };
   store.subscribe(save);
 }
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -16,3 +16,7 @@ export async function loadRequestKey(secureStore: SecureStorePort, linkId: strin
   const entry = await secureStore.getEntry(requestKeyEntryName(linkId));
   return entry?.secret ?? null;
 }
+
+export async function removeRequestKey(secureStore: SecureStorePort, linkId: string): Promise<void> {
+  await secureStore.removeEntry(requestKeyEntryName(linkId));
+}

@@ -61,18 +61,12 @@ const slices: Record<keyof RootState, Check> = {
   prompt: (s) => (isRecord(s) ? optional('currentRequestUri', 'string', true)(s) : 'not a record'),
 };
 
-/**
- * Why a stored tree cannot be used, or null when its shape is sound. Slices that are absent are fine
- * (their defaults apply); a slice of the wrong shape spoils the whole tree.
- */
-export function whyStoredStateIsUnusable(state: unknown): string | null {
-  if (!isRecord(state)) return 'the stored tree is not a record';
-  const unknown = Object.keys(state).filter((k) => k !== '_persist' && !(k in slices));
-  if (unknown.length > 0) return `unknown slices ${unknown.map((k) => `"${k}"`).join(', ')}`;
-  for (const [name, check] of Object.entries(slices)) {
-    if (!(name in state)) continue;
-    const why = check(state[name]);
-    if (why) return `slice "${name}": ${why}`;
-  }
-  return null;
+export type SliceName = keyof RootState;
+
+export const isSliceName = (name: string): name is SliceName =>
+  Object.prototype.hasOwnProperty.call(slices, name);
+
+/** Why a stored slice cannot be used, or null when its shape is sound. Unknown fields are fine. */
+export function whySliceIsUnusable(name: SliceName, value: unknown): string | null {
+  return slices[name](value);
 }
