@@ -26,7 +26,12 @@ describe('settings', () => {
   });
 
   it('stops at a Ricardian digest that is no SHA-256 as it does at a missing one', () => {
-    for (const digest of ['abc', 'zz'.repeat(32), `${'ab'.repeat(32)}\n`, 'sha256-q6urq6urq6urq6urq6urq6urq6urq6urq6urq6urq6s=']) {
+    for (const digest of [
+      'abc',
+      'zz'.repeat(32),
+      `${'ab'.repeat(32)}\n`,
+      'sha256-q6urq6urq6urq6urq6urq6urq6urq6urq6urq6urq6s=',
+    ]) {
       expect(() => validateSettings({ ...development, ricardianScriptSha256: digest })).toThrow(
         new InvalidSettingError('ricardianScriptSha256'),
       );

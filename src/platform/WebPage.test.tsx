@@ -13,12 +13,16 @@ function show() {
   render(
     <WebPage
       html="<p>contract</p>"
-      frame={{ url: 'http://127.0.0.1:8828/', data: {} }}
+      frame={{ url: 'http://127.0.0.1:8828/', message: {} }}
       onLinkPress={onLinkPress}
     />,
   );
   const view = screen.getByTestId('webview-mock');
-  return { onLinkPress, props: view.props as Record<string, unknown>, decide: view.props.onShouldStartLoadWithRequest as Decide };
+  return {
+    onLinkPress,
+    props: view.props as Record<string, unknown>,
+    decide: view.props.onShouldStartLoadWithRequest as Decide,
+  };
 }
 
 describe('WebPage (native)', () => {
