@@ -109,6 +109,7 @@ for (const size of ['Large', 'Small'] as const) {
     await expect(container.locator('b, a, img')).toHaveCount(0);
     // The other fields stay where the contract put them, and only there.
     await expect(container.locator('.variable.data', { hasText: /^bob$/ })).toHaveCount(3);
+    await container.locator('.variable.data', { hasText: 'evil.example' }).scrollIntoViewIfNeeded();
     await shot(page, `ricardian-hostile-memo-${size}`);
     expect(violations).toEqual([]);
   });
@@ -134,7 +135,7 @@ for (const size of ['Large', 'Small'] as const) {
     await expect(frame.locator('#contract-container')).toContainText('The end.');
 
     const box = (await id(page, 'ricardian-page-transfer').boundingBox())!;
-    expect(box.height).toBeLessThanOrEqual(size === 'Large' ? 320 : 180);
+    expect(box.height).toBe(size === 'Large' ? 320 : 180);
     const scroller = frame.locator('html');
     expect(await scroller.evaluate((e) => e.scrollHeight > e.clientHeight * 3)).toBe(true);
     await expect(id(page, 'slide-knob')).toBeInViewport();

@@ -1,6 +1,6 @@
 // A small static server for the exported web build (dist/): the page, its scripts and assets, on loopback;
 // and, on a port (an origin) of its own, the contract page that the wallet frames.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
@@ -123,4 +123,28 @@ function listen(server: Server, port: number, host: string): Promise<Server> {
     server.once('error', reject);
     server.listen(port, host, () => resolveListen(server));
   });
+}
+
+/**
+ * `npx tsx scripts/webServer.ts contract-page <wallet origin>… --out <dir>`: writes the contract page of
+ * the build's profile (EXPO_PUBLIC_TALVEK_PROFILE, with its secrets from the environment, as for the
+ * build) as index.html, and the policy its host must send with it, into <dir>.
+ */
+function writeContractPage(args: string[]): void {
+  const outAt = args.indexOf('--out');
+  const out = outAt >= 0 ? args[outAt + 1] : undefined;
+  const parentOrigins = args.filter((arg, i) => arg !== '--out' && i !== outAt + 1);
+  if (!out || parentOrigins.length === 0) {
+    throw new Error('Usage: webServer.ts contract-page <wallet origin>… --out <dir>');
+  }
+  const { html, policy } = ricardianFramePage({ parentOrigins });
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, 'index.html'), html);
+  writeFileSync(join(out, 'content-security-policy.txt'), `${policy}\n`);
+  console.log(`Contract page for ${parentOrigins.join(', ')} written to ${out}/.\nSend with it:\n`);
+  console.log(`Content-Security-Policy: ${policy}`);
+}
+
+if (require.main === module && process.argv[2] === 'contract-page') {
+  writeContractPage(process.argv.slice(3));
 }

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import type { WebPageProps } from './webView.types';
@@ -15,16 +15,17 @@ function isPageDocument(url: string): boolean {
 
 /** A page of HTML with scripts, cut off from the app: no bridge, no files, no storage, no new windows. */
 export function WebPage({ html, onLinkPress, style, testID }: WebPageProps) {
-  const latestOnLinkPress = useRef(onLinkPress);
-  latestOnLinkPress.current = onLinkPress;
-  const onShouldStartLoad = useCallback((request: WebViewNavigation & { isTopFrame?: boolean }) => {
-    if (isPageDocument(request.url)) return true;
-    const followed =
-      request.isTopFrame !== false &&
-      (request.navigationType === undefined || request.navigationType === 'click');
-    if (followed) latestOnLinkPress.current(request.url);
-    return false;
-  }, []);
+  const onShouldStartLoad = useCallback(
+    (request: WebViewNavigation & { isTopFrame?: boolean }) => {
+      if (isPageDocument(request.url)) return true;
+      const followed =
+        request.isTopFrame !== false &&
+        (request.navigationType === undefined || request.navigationType === 'click');
+      if (followed) onLinkPress(request.url);
+      return false;
+    },
+    [onLinkPress],
+  );
 
   return (
     <WebView

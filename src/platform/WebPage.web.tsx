@@ -23,9 +23,13 @@ function originOf(url: string): string | null {
 export function WebPage({ frame, onLinkPress, style, testID }: WebPageProps) {
   const ref = useRef<HTMLIFrameElement | null>(null);
   const ready = useRef(false);
-  const latest = useRef({ message: frame.message, onLinkPress });
-  latest.current = { message: frame.message, onLinkPress };
+  const message = useRef(frame.message);
   const pageOrigin = originOf(frame.url);
+
+  useEffect(() => {
+    message.current = frame.message;
+    if (ready.current) ref.current?.contentWindow?.postMessage(frame.message, '*');
+  }, [frame.message]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -37,21 +41,18 @@ export function WebPage({ frame, onLinkPress, style, testID }: WebPageProps) {
       if (data?.type === READY) {
         ready.current = true;
         // An opaque origin cannot be named as the target; the frame can hold no other document.
-        target.postMessage(latest.current.message, '*');
+        target.postMessage(message.current, '*');
       } else if (data?.type === LINK && typeof data.href === 'string') {
-        latest.current.onLinkPress(data.href);
+        onLinkPress(data.href);
       }
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [pageOrigin]);
-
-  useEffect(() => {
-    if (ready.current) ref.current?.contentWindow?.postMessage(frame.message, '*');
-  }, [frame.message]);
+  }, [pageOrigin, onLinkPress]);
 
   return (
-    <View style={[{ flex: 1 }, style]} {...(testID ? { testID } : {})}>
+    // Sized by the caller alone: a default flex basis here would win over its height in a column.
+    <View style={style} {...(testID ? { testID } : {})}>
       <iframe
         ref={ref}
         title="Contract"

@@ -13,7 +13,7 @@ export interface WebPageProps {
    * a link followed in it comes back as `{ type: 'talvek-contract-link', href }`.
    */
   frame: { url: string; message: unknown };
-  onLinkPress(url: string): void;
+  onLinkPress: (url: string) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

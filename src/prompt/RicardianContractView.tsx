@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config';
@@ -67,7 +67,6 @@ export function RicardianContractView({
       frame: { url: settings.ricardianPageUrl, message: ricardianPageMessage(input) },
     };
   }, [action, currentRequestAbi, transaction]);
-  const onLinkPress = useCallback(confirmContractLink, []);
   if (!action) return null;
   const height = Math.min(
     0.3 * ricardianContractOf(currentRequestAbi, action.name).length,
@@ -83,7 +82,7 @@ export function RicardianContractView({
           <WebPage
             html={page.html}
             frame={page.frame}
-            onLinkPress={onLinkPress}
+            onLinkPress={confirmContractLink}
             style={{ width: '100%', height, flex: undefined }}
             testID={`ricardian-page-${action.name}`}
           />

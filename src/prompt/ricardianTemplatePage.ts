@@ -93,7 +93,7 @@ function talvekRender(abi, transaction, container) {
 `;
 
 const STYLE = `<style>
-#contract-container { font-size: 40px; }
+#contract-container { font-size: 40px; overflow-wrap: anywhere; }
 .variable.data { color: #157EFA; font-weight: bold; display: inline; }
 </style>`;
 
