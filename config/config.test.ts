@@ -1,5 +1,5 @@
 import { development } from './development';
-import { MissingSettingError, loadSettings, validateSettings } from './index';
+import { InvalidSettingError, MissingSettingError, loadSettings, validateSettings } from './index';
 
 describe('settings', () => {
   it('loads the development profile by default', () => {
@@ -19,9 +19,34 @@ describe('settings', () => {
   it('takes production secrets from the build environment', () => {
     const s = loadSettings('production', {
       accountServiceSigningKey: 'from-env',
-      ricardianScriptSha256: 'abc',
+      ricardianScriptSha256: 'ab'.repeat(32),
     });
     expect(s.accountServiceSigningKey).toBe('from-env');
     expect(s.lookupUrl.startsWith('https://')).toBe(true);
+  });
+
+  it('stops at a Ricardian digest that is no SHA-256 as it does at a missing one', () => {
+    for (const digest of [
+      'abc',
+      'zz'.repeat(32),
+      `${'ab'.repeat(32)}\n`,
+      'sha256-q6urq6urq6urq6urq6urq6urq6urq6urq6urq6urq6s=',
+    ]) {
+      expect(() => validateSettings({ ...development, ricardianScriptSha256: digest })).toThrow(
+        new InvalidSettingError('ricardianScriptSha256'),
+      );
+      expect(() =>
+        loadSettings('production', { accountServiceSigningKey: 'k', ricardianScriptSha256: digest }),
+      ).toThrow('Invalid setting: ricardianScriptSha256');
+    }
+    expect(validateSettings({ ...development, ricardianScriptSha256: 'AB'.repeat(32) })).toBeTruthy();
+  });
+
+  it('stops at a contract page address that is no web address', () => {
+    for (const url of ['', 'not a url', 'javascript:alert(1)', 'file:///tmp/contract.html']) {
+      expect(() => validateSettings({ ...development, ricardianPageUrl: url })).toThrow(
+        /^(Missing|Invalid) setting: ricardianPageUrl$/,
+      );
+    }
   });
 });

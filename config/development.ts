@@ -30,6 +30,7 @@ export const developmentPorts = {
   explorer: 8825,
   webWallet: 8826,
   icons: 8827,
+  ricardianPage: 8828,
   demo: 8830,
   wallet: 8090,
 } as const;
@@ -56,6 +57,8 @@ export const development: Settings = {
   webWalletUrl: `http://${host}:${developmentPorts.webWallet}`,
   ricardianScriptUrl: `http://${host}:${developmentPorts.ricardian}/ricardian-template-toolkit.js`,
   ricardianScriptSha256: DEVELOPMENT_RICARDIAN_SHA256,
+  // Served beside the wallet by scripts/webServer.ts, on a port (so an origin) of its own.
+  ricardianPageUrl: `http://${host}:${developmentPorts.ricardianPage}/`,
   supportEmail: 'support@talvek.test',
   forumUrl: `http://${host}:${developmentPorts.webWallet}/forum`,
   makerWebsite: 'https://pellmora.example',

@@ -11,6 +11,14 @@ export class MissingSettingError extends Error {
   }
 }
 
+/** A setting that is there but cannot be what it names (e.g. a digest that is no SHA-256). */
+export class InvalidSettingError extends Error {
+  constructor(readonly setting: string) {
+    super(`Invalid setting: ${setting}`);
+    this.name = 'InvalidSettingError';
+  }
+}
+
 const REQUIRED: (keyof Settings)[] = [
   'lookupUrl',
   'accountServiceUrl',
@@ -20,10 +28,20 @@ const REQUIRED: (keyof Settings)[] = [
   'webWalletUrl',
   'ricardianScriptUrl',
   'ricardianScriptSha256',
+  'ricardianPageUrl',
   'supportEmail',
   'forumUrl',
   'makerWebsite',
 ];
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
 
 /** Fails with the name of the first missing setting, so a bad build stops at start and says why. */
 export function validateSettings(candidate: Partial<Settings>): Settings {
@@ -31,6 +49,11 @@ export function validateSettings(candidate: Partial<Settings>): Settings {
     const value = candidate[key];
     if (typeof value !== 'string' || value.length === 0) throw new MissingSettingError(key);
   }
+  // A digest the integrity check cannot use would load the toolkit unchecked.
+  if (!/^[0-9a-fA-F]{64}$/.test(candidate.ricardianScriptSha256!)) {
+    throw new InvalidSettingError('ricardianScriptSha256');
+  }
+  if (!isWebAddress(candidate.ricardianPageUrl!)) throw new InvalidSettingError('ricardianPageUrl');
   for (const id of CHAIN_IDS) {
     const chain = candidate.chains?.[id];
     for (const field of ['httpEndpoint', 'bloksEndpoint', 'icon'] as const) {

@@ -28,6 +28,8 @@ export function production(env: Record<string, string | undefined>): Partial<Set
     webWalletUrl: 'https://wallet.pellmora.io',
     ricardianScriptUrl: 'https://assets.pellmora.io/ricardian/ricardian-template-toolkit.js',
     ...(env.ricardianScriptSha256 ? { ricardianScriptSha256: env.ricardianScriptSha256 } : {}),
+    // Its own origin: the wallet's page may not run the toolkit's compiled templates (README, hosting).
+    ricardianPageUrl: 'https://contract.pellmora.io/',
     supportEmail: 'support@pellmora.io',
     forumUrl: 'https://forums.pellmora.io/c/talvek',
     makerWebsite: 'https://pellmora.io',

@@ -25,6 +25,11 @@ export interface Settings {
   /** Script of the Ricardian contract template toolkit and its SHA-256 digest (hex). */
   ricardianScriptUrl: string;
   ricardianScriptSha256: string;
+  /**
+   * The contract page the browser build frames, on an origin of its own (never the wallet's): it receives
+   * the contract's data by message and renders it with the toolkit.
+   */
+  ricardianPageUrl: string;
   supportEmail: string;
   forumUrl: string;
   makerWebsite: string;

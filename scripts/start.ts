@@ -1,7 +1,7 @@
 // `npm start`: the local development network and the wallet's web build, on loopback.
 import { developmentPorts } from '../config/development';
 import { exportWeb } from './exportWeb';
-import { serveWeb } from './webServer';
+import { serveContractPage, serveWeb } from './webServer';
 
 import type { Devnet } from '../devnet/index';
 
@@ -19,10 +19,12 @@ async function main(): Promise<void> {
   const devnet = await startNetwork();
   if (!process.argv.includes('--no-build')) exportWeb();
   const server = await serveWeb('dist', developmentPorts.wallet);
+  const contractPage = await serveContractPage(developmentPorts.ricardianPage);
   console.log(`\nTalvek (web build, development profile): http://localhost:${developmentPorts.wallet}/`);
   console.log('Press Ctrl+C to stop.');
   const stop = () => {
     server.close();
+    contractPage.close();
     void (devnet?.stop() ?? Promise.resolve()).finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);

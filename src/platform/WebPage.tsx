@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import { links } from './links';
 import type { WebPageProps } from './webView.types';
 
 // Every load is decided here (originWhitelist '*'): with a narrower list the web view would hand any
-// other URL, whatever its scheme, straight to the system. The page itself is the given HTML (about:blank);
-// a link the user follows opens outside the app through the links port, which refuses unsafe schemes.
+// other URL, whatever its scheme, straight to the system. The page itself is the given HTML (about:blank)
+// and needs no other document: a link the person follows is handed to onLinkPress (which asks before
+// opening anything), every other navigation, frame or script-driven, goes nowhere.
 const ALL_ORIGINS = ['*'];
 
 function isPageDocument(url: string): boolean {
@@ -14,17 +14,18 @@ function isPageDocument(url: string): boolean {
 }
 
 /** A page of HTML with scripts, cut off from the app: no bridge, no files, no storage, no new windows. */
-export function WebPage({ html, style, testID }: WebPageProps) {
-  const onShouldStartLoad = useCallback((request: WebViewNavigation & { isTopFrame?: boolean }) => {
-    if (isPageDocument(request.url)) return true;
-    if (request.isTopFrame === false) return /^https?:/i.test(request.url);
-    if (request.navigationType === undefined || request.navigationType === 'click') {
-      links.openURL(request.url).catch(() => {
-        // refused or no app for it: the page stays as it is
-      });
-    }
-    return false;
-  }, []);
+export function WebPage({ html, onLinkPress, style, testID }: WebPageProps) {
+  const onShouldStartLoad = useCallback(
+    (request: WebViewNavigation & { isTopFrame?: boolean }) => {
+      if (isPageDocument(request.url)) return true;
+      const followed =
+        request.isTopFrame !== false &&
+        (request.navigationType === undefined || request.navigationType === 'click');
+      if (followed) onLinkPress(request.url);
+      return false;
+    },
+    [onLinkPress],
+  );
 
   return (
     <WebView
@@ -42,6 +43,8 @@ export function WebPage({ html, style, testID }: WebPageProps) {
       sharedCookiesEnabled={false}
       incognito
       mixedContentMode="never"
+      // Its height is capped: a long contract scrolls inside, also within the prompt's scrolling screen.
+      nestedScrollEnabled
       style={style}
       {...(testID ? { testID } : {})}
     />

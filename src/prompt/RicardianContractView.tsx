@@ -1,14 +1,19 @@
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { settings } from '../../config';
 import type { ResolvedAction, ResolvedTransaction } from '../../lib/signing-request';
 import type { ScreenSize } from '../app/layout/screenSize';
 import type { AbiRecord } from '../app/store/types';
 import { colors } from '../app/theme';
 import type { ChainRecord } from '../chain/chains';
+import { alerts } from '../platform/alerts';
+import { classifyOpenURL } from '../platform/linkPolicy';
+import { links } from '../platform/links';
 import { WebPage } from '../platform/WebPage';
 import { abiOf, ricardianContractOf } from './abiRecords';
 import { fieldStyles } from './ExpiryCountdown';
-import { ricardianTemplatePage } from './ricardianTemplatePage';
+import { ricardianPageMessage, ricardianTemplatePage } from './ricardianTemplatePage';
 
 export interface RicardianContractViewProps {
   action: ResolvedAction | undefined;
@@ -18,6 +23,32 @@ export interface RicardianContractViewProps {
   screenSize: ScreenSize;
 }
 
+// A long contract scrolls inside its page, so it cannot push the account, the other actions and the
+// slider out of view.
+const MAX_PAGE_HEIGHT: Record<ScreenSize, number> = { Large: 320, Small: 180 };
+
+/** A link in a contract is outside text: it opens only once the person has seen its whole address. */
+function confirmContractLink(address: string): void {
+  const target = classifyOpenURL(address);
+  if (target.kind === 'refused') {
+    alerts.alert('Link not opened', `${target.reason}\n\n${address}`, [{ text: 'OK' }]);
+    return;
+  }
+  alerts.alert('Open this link?', `The contract links to:\n\n${target.url}\n\nOpen it outside Talvek?`, [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Open',
+      onPress: () => {
+        links.openURL(target.url).catch((error: unknown) => {
+          alerts.alert('Link not opened', error instanceof Error ? error.message : String(error), [
+            { text: 'OK' },
+          ]);
+        });
+      },
+    },
+  ]);
+}
+
 export function RicardianContractView({
   action,
   currentRequestAbi,
@@ -25,20 +56,33 @@ export function RicardianContractView({
   transaction,
   screenSize,
 }: RicardianContractViewProps) {
+  const page = useMemo(() => {
+    if (!action || !currentRequestAbi) return null;
+    const input = {
+      abi: abiOf(currentRequestAbi),
+      transaction: { ...(transaction ?? {}), actions: [action] },
+    };
+    return {
+      html: ricardianTemplatePage(input),
+      frame: { url: settings.ricardianPageUrl, message: ricardianPageMessage(input) },
+    };
+  }, [action, currentRequestAbi, transaction]);
   if (!action) return null;
-  const height = 0.3 * ricardianContractOf(currentRequestAbi, action.name).length;
+  const height = Math.min(
+    0.3 * ricardianContractOf(currentRequestAbi, action.name).length,
+    MAX_PAGE_HEIGHT[screenSize],
+  );
   return (
     <View testID={`ricardian-${action.account}-${action.name}`}>
       <Text style={[fieldStyles.label, screenSize === 'Small' ? fieldStyles.small : null, styles.title]}>
         {`${requestBlockchain.name} - ${action.name}`}
       </Text>
-      {currentRequestAbi ? (
+      {page ? (
         <>
           <WebPage
-            html={ricardianTemplatePage({
-              abi: abiOf(currentRequestAbi),
-              transaction: { ...(transaction ?? {}), actions: [action] },
-            })}
+            html={page.html}
+            frame={page.frame}
+            onLinkPress={confirmContractLink}
             style={{ width: '100%', height, flex: undefined }}
             testID={`ricardian-page-${action.name}`}
           />

@@ -3,16 +3,21 @@ import { View } from 'react-native';
 
 import type { WebPageProps } from '../webView.types';
 
-let lastHtml: string | undefined;
+let lastProps: WebPageProps | undefined;
 
-/** A stand-in for the web page view; the page's HTML is kept for the test to read. */
-export function WebPage({ html, style, testID }: WebPageProps) {
+/** A stand-in for the web page view; its props are kept for the test to read and call. */
+export function WebPage(props: WebPageProps) {
   useEffect(() => {
-    lastHtml = html;
-  }, [html]);
-  return <View testID={testID ?? 'web-page-double'} style={style} />;
+    lastProps = props;
+  });
+  return <View testID={props.testID ?? 'web-page-double'} style={props.style} />;
 }
 
 export function __lastHtml(): string | undefined {
-  return lastHtml;
+  return lastProps?.html;
+}
+
+/** The props of the page drawn last (its link callback included). */
+export function __lastProps(): WebPageProps | undefined {
+  return lastProps;
 }

@@ -11,4 +11,4 @@ export { createRecordingAlerts, type RecordedAlert } from './alerts';
 export { createRecordingScrypt } from './scrypt';
 export { createMemorySecureStore, type MemorySecureStoreOptions } from './secureStore';
 export { QrCamera, __scan, __failMount, __mountedCount } from './QrCamera';
-export { WebPage, __lastHtml } from './WebPage';
+export { WebPage, __lastHtml, __lastProps } from './WebPage';
