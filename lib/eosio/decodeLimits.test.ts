@@ -1,9 +1,11 @@
 // Crafted ABIs and data that would make the decoder produce unbounded values from a few bytes: each one
 // is refused, either when the ABI is read or within the decoder's budget of values and nesting. The
-// values each refusal spent and the heap it grew by are written to test-results/decode-limits.json.
+// values each refusal spent and the heap it grew by (collected before, sampled right after the refusal,
+// before its garbage is collected) are written to test-results/decode-limits.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { getHeapStatistics } from 'node:v8';
+import { getHeapStatistics, setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import {
   ABI,
@@ -196,9 +198,16 @@ const refusedData: [string, ReturnType<typeof abi>, string, string, string | (ne
   ],
 ];
 
-const report: { case: string; refusal: string; valuesSpent: number; heapGrowthMB: number }[] = [];
+const report: {
+  case: string;
+  refusal: string;
+  valuesSpent: number;
+  heapGrowthMB: number;
+}[] = [];
 const heap = () => getHeapStatistics().used_heap_size;
-const mb = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10;
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+const mb = (bytes: number) => Math.max(0, Math.round((bytes / 2 ** 20) * 10) / 10);
 
 afterAll(() => {
   const dir = join(__dirname, '..', '..', 'test-results');
@@ -212,16 +221,23 @@ afterAll(() => {
 
 describe('decoder bombs', () => {
   it.each(refusedAbis)('refuses an ABI with %s', (label, def, errorClass) => {
+    collect();
     const before = heap();
     expect(() => ABI.from(def)).toThrow(errorClass);
     // The same ABI passed straight to the serializer is refused as well, before any data is read.
     expect(() => Serializer.decode({ data: '00', type: 'uint8', abi: def })).toThrow(DeserializationError);
-    report.push({ case: label, refusal: 'ABI refused', valuesSpent: 0, heapGrowthMB: mb(heap() - before) });
+    report.push({
+      case: label,
+      refusal: 'ABI refused',
+      valuesSpent: 0,
+      heapGrowthMB: mb(heap() - before),
+    });
   });
 
   it.each(refusedData)('refuses %s within the budget', (label, def, type, data, expected) => {
     const parsed = ABI.from(def);
     const budget: DecodeBudget = { remaining: MAX_DECODE_VALUES };
+    collect();
     const before = heap();
     let error: unknown;
     try {
@@ -266,8 +282,8 @@ describe('decoder bombs', () => {
   });
 
   it('still decodes large data that is worth its bytes, and structs with binary extensions in lists', () => {
-    const big = hex('a0c21e', times(500_000, '07').join('')); // 500,000 values
-    expect(Serializer.decode({ data: big, type: 'uint8[]' })).toHaveLength(500_000);
+    const big = hex('c09a0c', times(200_000, '07').join('')); // 200,000 values
+    expect(Serializer.decode({ data: big, type: 'uint8[]' })).toHaveLength(200_000);
     const rows = ABI.from(abi([struct('row', ['uint8', 'name$']), struct('a', ['row[]'])]));
     expect(Serializer.decode({ data: '02010000000000ea305502', type: 'a', abi: rows })).toEqual({
       f0: [{ f0: 1, f1: 'eosio' }, { f0: 2 }],

@@ -2,7 +2,7 @@ import { utf8Decode } from '../bytes';
 import { DecodeLimitError, DeserializationError } from '../errors';
 
 /** Most values one decode may produce, unless the caller gives its own budget. */
-export const MAX_DECODE_VALUES = 1_000_000;
+export const MAX_DECODE_VALUES = 250_000;
 /** Deepest nesting of containers (structs, variants, lists, optionals) a decode follows. */
 export const MAX_DECODE_DEPTH = 64;
 
