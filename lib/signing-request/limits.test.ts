@@ -63,7 +63,7 @@ describe('requests whose contract ABI is a decoder bomb', () => {
   });
 
   it('refuses an ABI with duplicate field names', async () => {
-    const text = await requestText([action('0000000000855c34')]);
+    const text = await requestText([action('0000000000855c340000000000ea3055')]);
     const abi = contractAbi([
       {
         name: 'go',
@@ -73,7 +73,9 @@ describe('requests whose contract ABI is a decoder bomb', () => {
         ],
       },
     ]);
-    await expect(resolveText(text, abi)).rejects.toThrow(InvalidContractAbiError);
+    const failure = resolveText(text, abi);
+    await expect(failure).rejects.toThrow(InvalidContractAbiError);
+    await expect(failure).rejects.toThrow("The contract's ABI is invalid");
   });
 
   it('stops a struct that makes a million values from no bytes', async () => {
@@ -108,6 +110,8 @@ describe('requests whose contract ABI is a decoder bomb', () => {
   it('stops data nested past the decoder depth', async () => {
     const text = await requestText([action('01'.repeat(200))]);
     const abi = contractAbi([{ name: 'go', fields: fields(['go?']) }]);
-    await expect(resolveText(text, abi)).rejects.toThrow(RequestTooComplexError);
+    const failure = resolveText(text, abi);
+    await expect(failure).rejects.toThrow(RequestTooComplexError);
+    await expect(failure).rejects.toThrow("The request's data is too large or too deeply nested to show");
   });
 });
