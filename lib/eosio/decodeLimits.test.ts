@@ -19,9 +19,9 @@ import {
   type DecodeBudget,
 } from './index';
 
-type StructDef = { name: string; base?: string; fields: { name: string; type: string }[] };
+type StructDef = { name: string; base: string; fields: { name: string; type: string }[] };
 
-const empty: StructDef = { name: 'e', fields: [] };
+const empty: StructDef = { name: 'e', base: '', fields: [] };
 const struct = (name: string, types: string[], base = ''): StructDef => ({
   name,
   base,
@@ -89,6 +89,7 @@ const refusedAbis: [string, ReturnType<typeof abi>, new () => Error][] = [
     abi([
       {
         name: 'a',
+        base: '',
         fields: [
           { name: 'to', type: 'name' },
           { name: 'to', type: 'name' },

@@ -1,4 +1,4 @@
-import { ABI, ABIError } from '../eosio';
+import { ABI, DuplicateAbiFieldError, ZeroSizeAbiListError } from '../eosio';
 
 import { AbiProviderError, InvalidContractAbiError, MissingAbiError } from './errors';
 
@@ -25,7 +25,10 @@ export function toAbi(value: unknown): ABI {
   try {
     return ABI.from(value as Parameters<typeof ABI.from>[0]);
   } catch (cause) {
-    if (cause instanceof ABIError) throw new InvalidContractAbiError({ cause });
+    // An ABI that parses but is refused for what it defines, apart from an answer that is no ABI at all.
+    if (cause instanceof DuplicateAbiFieldError || cause instanceof ZeroSizeAbiListError) {
+      throw new InvalidContractAbiError({ cause });
+    }
     throw new AbiProviderError({ cause });
   }
 }

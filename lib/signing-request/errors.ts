@@ -76,7 +76,7 @@ export class AbiProviderError extends SigningRequestError {
   }
 }
 
-/** A contract's ABI was refused (duplicate field names, lists of types that take no bytes, malformed). */
+/** A contract's ABI was refused for what it defines: duplicate field names, lists of types that take no bytes. */
 export class InvalidContractAbiError extends SigningRequestError {
   constructor(options?: { cause?: unknown }) {
     super("The contract's ABI is invalid", options);

@@ -68,7 +68,7 @@ export interface DecodeArgs {
    * Values the decode may produce, spent as it goes; share one between decodes to bound them together.
    * Running out throws `DecodeLimitError`. Defaults to a fresh `MAX_DECODE_VALUES`.
    */
-  budget?: DecodeBudget;
+  budget?: DecodeBudget | undefined;
 }
 
 let spareWriter: Writer | undefined;
