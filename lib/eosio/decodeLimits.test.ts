@@ -49,6 +49,12 @@ const refusedAbis: [string, ReturnType<typeof abi>, new () => Error][] = [
     ZeroSizeAbiListError,
   ],
   [
+    // With 100 bytes after the count, each array "fits the data": 100,000,000 values from 101 bytes.
+    'an empty struct in fixed arrays inside a list',
+    abi([empty, struct('a', ['e[100][100][100][]', 'bytes'])]),
+    ZeroSizeAbiListError,
+  ],
+  [
     'nested fixed arrays of an empty struct',
     abi([empty, struct('a', ['e[200][200][200][200]', 'bytes'])]),
     ZeroSizeAbiListError,

@@ -176,10 +176,13 @@ export class TypeRegistry {
   private checkLists(type: string): void {
     let t = type;
     for (let i = 0; i < 256 && t !== ''; i++) {
-      if (t.endsWith('$') || t.endsWith('?')) {
+      const last = t[t.length - 1];
+      if (last === '$' || last === '?') {
         t = t.slice(0, -1);
         continue;
       }
+      // Most field types name a type without modifiers.
+      if (last !== ']') return;
       let inner: string | undefined;
       if (t.endsWith('[]')) inner = t.slice(0, -2);
       else inner = FIXED_ARRAY.exec(t)?.[1];
