@@ -340,7 +340,8 @@ function setcode(ctx: ExecContext, action: ActionJSON, abi: AbiJSON): Receivers 
   requireAuth(action, data.account);
   const account = ctx.state.account(data.account);
   validate(account !== undefined, `account '${data.account}' does not exist`);
-  validate(data.vmtype === 0 && data.vmversion === 0, 'code should be 0');
+  validate(data.vmtype === 0, 'code should be 0');
+  validate(data.vmversion === 0, 'version should be 0');
   const size = data.code.length / 2;
   const hash = size > 0 ? sha256Hex(Buffer.from(data.code, 'hex')) : '0'.repeat(64);
   validate(hash !== account!.codeHash, 'contract is already running this version of code');
