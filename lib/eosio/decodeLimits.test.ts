@@ -116,6 +116,11 @@ const aliasChain = Array.from({ length: 40 }, (_, i) => ({
   type: i < 39 ? `t${i + 1}` : 'uint8',
 }));
 
+// 5000 structs, each holding the next, the last one empty: too deep to look through when the ABI is read.
+const holdingChain = Array.from({ length: 5000 }, (_, i) =>
+  struct(`c${i}`, i + 1 < 5000 ? [`c${i + 1}`] : []),
+);
+
 const refusedData: [string, ReturnType<typeof abi>, string, string, string | (new () => Error)][] = [
   [
     'a million values from no bytes (struct fan-out)',
@@ -166,6 +171,13 @@ const refusedData: [string, ReturnType<typeof abi>, string, string, string | (ne
     abi([], { variants: [{ name: 'v', types: ['v', 'uint8'] }] }),
     'v',
     '00'.repeat(5000),
+    'Nesting too deep',
+  ],
+  [
+    'a list of a struct that takes no bytes 5000 structs down',
+    abi([...holdingChain, struct('a', ['c0[]'])]),
+    'a',
+    '0100',
     'Nesting too deep',
   ],
   [
@@ -286,6 +298,20 @@ describe('decoder bombs', () => {
     Serializer.decode({ data, type: 'item[]', abi: items, budget });
     Serializer.decode({ data, type: 'item[]', abi: items, budget });
     expect(() => Serializer.decode({ data, type: 'item[]', abi: items, budget })).toThrow(DecodeLimitError);
+  });
+
+  it('reads a long chain of bases once per struct used, and still finds a repeated field far down it', () => {
+    // 20,000 structs, each based on the one before: checking every chain in full would be quadratic.
+    const chain = Array.from({ length: 20_000 }, (_, i) => ({
+      name: `b${i}`,
+      base: i === 0 ? '' : `b${i - 1}`,
+      fields: [{ name: i === 0 || i === 19_999 ? 'twice' : `f${i}`, type: 'uint8' }],
+    }));
+    const long = ABI.from(abi(chain));
+    expect(() => Serializer.decode({ data: '00', type: 'b19999', abi: long })).toThrow(
+      'Invalid ABI: duplicate field name in a struct',
+    );
+    expect(Serializer.decode({ data: '0102', type: 'b1', abi: long })).toEqual({ twice: 1, f1: 2 });
   });
 
   it('still decodes large data that is worth its bytes, and structs with binary extensions in lists', () => {

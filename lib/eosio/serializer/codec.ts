@@ -39,9 +39,12 @@ export interface TypeDefinitions {
 }
 
 const MAX_DEPTH = 64;
-/** Deepest chain of named types the zero-size check follows (a decodable type nests far less). */
-const MAX_CHECK_DEPTH = 4096;
+/** Deepest chain of types the zero-size check follows; past it a type counts as taking bytes, and the
+ * decoder's own depth and value budget bound what such a type can do. */
+const MAX_CHECK_DEPTH = 512;
 const FIXED_ARRAY = /^(.*)\[(\d+)\]$/;
+/** Bases the definitions check follows from each struct; deeper ones are checked when compiled. */
+const MAX_BASE_CHECK = 64;
 
 interface CompiledField {
   name: string;
@@ -158,7 +161,7 @@ export class TypeRegistry {
       const names = new Set<string>();
       const seen = new Set<string>();
       let current: ABIStructDef | undefined = struct;
-      while (current && !seen.has(current.name)) {
+      while (current && !seen.has(current.name) && seen.size < MAX_BASE_CHECK) {
         seen.add(current.name);
         for (const f of current.fields) {
           if (names.has(f.name)) throw new DuplicateAbiFieldError();
@@ -232,12 +235,17 @@ export class TypeRegistry {
     while (current) {
       if (seen.has(current.name)) throw new ABIError(`Circular base of struct '${def.name}'`);
       seen.add(current.name);
-      chain.unshift(current);
+      chain.push(current);
       current = current.base ? this.findStruct(current.base) : undefined;
     }
+    chain.reverse();
     const fields: CompiledField[] = [];
+    // The definitions check looks only so far down a chain of bases; this sees the whole of it.
+    const names = new Set<string>();
     for (const s of chain) {
       for (const f of s.fields) {
+        if (names.has(f.name)) throw new DuplicateAbiFieldError();
+        names.add(f.name);
         const extension = f.type.endsWith('$');
         const inner = extension ? f.type.slice(0, -1) : f.type;
         fields.push({
