@@ -99,6 +99,20 @@ function craftAbi(): Crafted {
     structs.push(level('w1', 'e'), level('w2', 'w1'), level('s0', 'w2'));
     structs.splice(0, 1);
   }
+  if (chance(0.002)) {
+    // A long chain of structs, each holding the next or based on it, ending in an empty one.
+    const length = 600 + int(6000);
+    const holding = chance(0.5);
+    for (let c = 0; c < length; c++) {
+      const next = c + 1 < length ? `c${c + 1}` : '';
+      structs.push({
+        name: `c${c}`,
+        base: holding ? '' : next,
+        fields: holding && next ? [{ name: 'x', type: next }] : [],
+      });
+    }
+    structs[0]!.fields.push({ name: 'chain', type: pick(['c0', 'c0[]', 'c0[2][]', 'c0?']) });
+  }
   return {
     version: 'eosio::abi/1.1',
     types: Array.from({ length: aliasCount }, (_, i) => ({ new_type_name: `a${i}`, type: typeExpr() })),
