@@ -6,7 +6,7 @@ import { ABI, GetInfoResponse, PrivateKey, Serializer, Transaction } from '../..
 import { startDevnet, type Devnet } from '../index';
 import { postJson } from '../testing';
 import { abiToBytes } from './abi';
-import { systemAbiJson } from './genesis';
+import { systemAbiJson, tokenAbiJson } from './genesis';
 
 let devnet: Devnet;
 let url: string;
@@ -38,7 +38,10 @@ async function push(keys: string[], actions: Act[]) {
   const tx = Transaction.from(
     // A different expiration each time keeps two equal pushes from being one duplicate transaction.
     { ...info.getTransactionHeader(60 + nonce++), actions },
-    [{ contract: 'eosio', abi: systemAbiJson() }],
+    [
+      { contract: 'eosio', abi: systemAbiJson() },
+      { contract: 'eosio.token', abi: tokenAbiJson() },
+    ],
   );
   const signatures = keys.map((k) => PrivateKey.from(k).signDigest(tx.signingDigest(chainId)).toString());
   return postJson(`${url}/v1/chain/push_transaction`, {
@@ -124,6 +127,20 @@ describe('setabi and setcode', () => {
     // An authorization without its signature is refused, as for any action.
     const unsigned = await push([keyOf('bob')], [move('carol', '00')]);
     expect(unsigned.status).toBe(401);
+  });
+
+  it('undoes a setabi when a later action of its transaction fails', async () => {
+    const before = (await postJson(`${url}/v1/chain/get_raw_abi`, { account_name: 'carol' })).body;
+    const overdrawn: Act = {
+      account: 'eosio.token',
+      name: 'transfer',
+      authorization: [{ actor: 'carol', permission: 'active' }],
+      data: { from: 'carol', to: 'bob', quantity: '1000000.0000 EOS', memo: '' },
+    };
+    const failed = await push([keyOf('carol')], [setabi('carol', bombAbi), overdrawn]);
+    expect(failed.body.error.details[0].message).toBe('assertion failure with message: overdrawn balance');
+    const after = (await postJson(`${url}/v1/chain/get_raw_abi`, { account_name: 'carol' })).body;
+    expect(after).toEqual(before);
   });
 
   it('takes the owner authority too, and refuses any other account', async () => {
