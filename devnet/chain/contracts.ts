@@ -1,6 +1,16 @@
-// What the chain does with each action: the native permission actions of `eosio`, the token
-// contract's transfer, the provider's noop, and, for any other contract with an ABI, a decode check.
-import { actionType, decodeData, keyOrder, normalizeKey, type AbiJSON, type ActionJSON } from '../eosio';
+// What the chain does with each action: the native actions of `eosio` (permissions, setabi, setcode),
+// the token contract's transfer, and a decode check for the other actions of the built-in contracts.
+// Code given by setcode is kept, never run: every action of any other account is accepted as a no-op.
+import {
+  actionType,
+  decodeData,
+  keyOrder,
+  normalizeKey,
+  sha256Hex,
+  type AbiJSON,
+  type ActionJSON,
+} from '../eosio';
+import { abiFromBytes } from './abi';
 import { isValidAmount, parseAsset } from './asset';
 import { assertionFailure, NodeError } from './errors';
 import { isValidAuthority, type AccountState, type Authority, type ChainState, type Journal } from './state';
@@ -297,9 +307,71 @@ function decodeOnly(_ctx: ExecContext, action: ActionJSON, abi: AbiJSON): Receiv
   return [action.account];
 }
 
+// The node charges RAM for code at ten times its size, and for an ABI at its size.
+const SETCODE_RAM_MULTIPLIER = 10;
+
+function setabi(ctx: ExecContext, action: ActionJSON, abi: AbiJSON): Receivers {
+  const data = decode<{ account: string; abi: string }>(abi, action);
+  requireAuth(action, data.account);
+  const account = ctx.state.account(data.account);
+  validate(account !== undefined, `account '${data.account}' does not exist`);
+  const bytes = Buffer.from(data.abi, 'hex');
+  let json: AbiJSON | undefined;
+  if (bytes.length > 0) {
+    try {
+      json = abiFromBytes(bytes);
+    } catch {
+      // A node stores any bytes and then fails every get_abi; refusing them here is kinder to tests.
+      validate(false, 'abi does not unpack as an abi_def');
+    }
+  }
+  const before = { abi: account!.abi, rawAbi: account!.rawAbi, abiSequence: account!.abiSequence };
+  const oldSize = account!.rawAbi ? account!.rawAbi.length / 2 : 0;
+  account!.abi = json;
+  account!.rawAbi = bytes.length > 0 ? data.abi : undefined;
+  account!.abiSequence += 1;
+  ctx.journal.record(() => Object.assign(account!, before));
+  ctx.state.bump(ctx.journal, data.account, 'ramUsage', bytes.length - oldSize);
+  return ['eosio'];
+}
+
+function setcode(ctx: ExecContext, action: ActionJSON, abi: AbiJSON): Receivers {
+  const data = decode<{ account: string; vmtype: number; vmversion: number; code: string }>(abi, action);
+  requireAuth(action, data.account);
+  const account = ctx.state.account(data.account);
+  validate(account !== undefined, `account '${data.account}' does not exist`);
+  validate(data.vmtype === 0, 'code should be 0');
+  validate(data.vmversion === 0, 'version should be 0');
+  const size = data.code.length / 2;
+  const hash = size > 0 ? sha256Hex(Buffer.from(data.code, 'hex')) : '0'.repeat(64);
+  validate(hash !== account!.codeHash, 'contract is already running this version of code');
+  const before = {
+    code: account!.code,
+    codeHash: account!.codeHash,
+    lastCodeUpdate: account!.lastCodeUpdate,
+  };
+  const oldSize = account!.code ? account!.code.length / 2 : 0;
+  account!.code = size > 0 ? data.code : undefined;
+  account!.codeHash = hash;
+  account!.lastCodeUpdate = ctx.now;
+  ctx.journal.record(() => Object.assign(account!, before));
+  ctx.state.bump(ctx.journal, data.account, 'ramUsage', (size - oldSize) * SETCODE_RAM_MULTIPLIER);
+  return ['eosio'];
+}
+
 type Handler = (ctx: ExecContext, action: ActionJSON, abi: AbiJSON) => Receivers;
 
-const NATIVE: Record<string, Handler> = { newaccount, updateauth, deleteauth, linkauth, unlinkauth };
+const NATIVE: Record<string, Handler> = {
+  newaccount,
+  updateauth,
+  deleteauth,
+  linkauth,
+  unlinkauth,
+  setabi,
+  setcode,
+};
+/** Accounts whose code the network plays itself; every other account's code, if any, never runs. */
+const BUILT_IN = new Set(['eosio', 'eosio.token', 'krel.zv']);
 const TOKEN: Record<string, Handler> = { transfer };
 
 export function execute(ctx: ExecContext, action: ActionJSON): Receivers {
@@ -307,8 +379,9 @@ export function execute(ctx: ExecContext, action: ActionJSON): Receivers {
   if (!contract) {
     throw new NodeError('actionValidate', `action's code account '${action.account}' does not exist`);
   }
-  // An account without code takes any action and does nothing, as on a real chain.
-  if (!contract.abi) return [action.account];
+  // An account without code takes any action and does nothing, as on a real chain; so does one whose
+  // code was only recorded, since none of it runs here.
+  if (!contract.abi || !BUILT_IN.has(action.account)) return [action.account];
   const abi = contract.abi;
   if (action.account === 'eosio') {
     const native = NATIVE[action.name];

@@ -535,7 +535,11 @@ export class ChainNode {
     r.on('ANY', '/v1/chain/get_raw_abi', (req) => {
       const p = params(req);
       const account = this.requireAccount(nameParam(p, 'account_name'));
-      const raw = account.abi ? Buffer.from(encodeAbi(account.abi)) : Buffer.alloc(0);
+      const raw = account.rawAbi
+        ? Buffer.from(account.rawAbi, 'hex')
+        : account.abi
+          ? Buffer.from(encodeAbi(account.abi))
+          : Buffer.alloc(0);
       return json(200, {
         account_name: account.name,
         code_hash: account.codeHash,

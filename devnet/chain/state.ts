@@ -40,8 +40,12 @@ export interface AccountState {
   privileged: boolean;
   permissions: Map<string, Permission>;
   links: Link[];
-  abi?: AbiJSON;
+  abi?: AbiJSON | undefined;
+  /** The bytes `setabi` was given, as hex; genesis ABIs have none and are packed when asked for. */
+  rawAbi?: string | undefined;
   abiSequence: number;
+  /** The code `setcode` was given, as hex. It is kept, never run. */
+  code?: string | undefined;
   codeHash: string;
   lastCodeUpdate: number;
   ramQuota: number;

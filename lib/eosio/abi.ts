@@ -116,6 +116,11 @@ export class ABI {
       'action results',
       (r) => isString(r.name) && isString(r.result_type),
     );
+    this.registry.checkDefinitions([
+      ...this.actions.map((a) => a.type),
+      ...this.tables.map((t) => t.type).filter(isString),
+      ...this.action_results.map((r) => r.result_type),
+    ]);
   }
 
   static from(value: ABIType): ABI {

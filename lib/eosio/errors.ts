@@ -98,6 +98,27 @@ export class DeserializationError extends EosioError {
   }
 }
 
+/** The decoder's budget ran out: too many values, or containers nested too deep. Never carries a path. */
+export class DecodeLimitError extends DeserializationError {
+  constructor(readonly kind: 'size' | 'depth') {
+    super(kind === 'size' ? 'Data too large to decode' : 'Nesting too deep');
+  }
+}
+
+/** Two fields of one struct (its bases included) share a name, so a decoded value would hide one. */
+export class DuplicateAbiFieldError extends ABIError {
+  constructor() {
+    super('Invalid ABI: duplicate field name in a struct');
+  }
+}
+
+/** A list or fixed array of a type that takes no bytes: a few bytes of count could stand for billions of values. */
+export class ZeroSizeAbiListError extends ABIError {
+  constructor() {
+    super('Invalid ABI: list of a type that takes no bytes');
+  }
+}
+
 export interface APIErrorDetail {
   message: string;
   file?: string;

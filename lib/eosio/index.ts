@@ -37,6 +37,8 @@ export type { PrivateKeyType } from './privateKey';
 export { PublicKey } from './publicKey';
 export type { PublicKeyType } from './publicKey';
 export { Serializer } from './serializer';
+export { MAX_DECODE_DEPTH, MAX_DECODE_VALUES } from './serializer/reader';
+export type { DecodeBudget } from './serializer/reader';
 export type { DecodeArgs, EncodeArgs, SerializerType } from './serializer';
 export { Signature } from './signature';
 export type { SignatureType } from './signature';

@@ -1,6 +1,6 @@
-import { ABI } from '../eosio';
+import { ABI, DuplicateAbiFieldError, ZeroSizeAbiListError } from '../eosio';
 
-import { AbiProviderError, MissingAbiError } from './errors';
+import { AbiProviderError, InvalidContractAbiError, MissingAbiError } from './errors';
 
 /** Answers one contract's ABI, as an `ABI` or as its JSON definition. */
 export interface AbiProvider {
@@ -25,6 +25,10 @@ export function toAbi(value: unknown): ABI {
   try {
     return ABI.from(value as Parameters<typeof ABI.from>[0]);
   } catch (cause) {
+    // An ABI that parses but is refused for what it defines, apart from an answer that is no ABI at all.
+    if (cause instanceof DuplicateAbiFieldError || cause instanceof ZeroSizeAbiListError) {
+      throw new InvalidContractAbiError({ cause });
+    }
     throw new AbiProviderError({ cause });
   }
 }

@@ -1,5 +1,5 @@
 // Request bodies to and from bytes, through the ABI serializer and the request schema.
-import { ABI, Serializer, hexToBytes } from '../eosio';
+import { ABI, Serializer, hexToBytes, type DecodeBudget } from '../eosio';
 
 import { MalformedRequestError } from './errors';
 import { isRecord, readVariant } from './plain';
@@ -76,8 +76,8 @@ export function encodeWith(abi: ABI, type: string, object: unknown): Uint8Array 
   return bytesOf(Serializer.encode({ object, type, abi }));
 }
 
-export function decodeWith(abi: ABI, type: string, data: Uint8Array): unknown {
-  return Serializer.decode({ data, type, abi });
+export function decodeWith(abi: ABI, type: string, data: Uint8Array, budget?: DecodeBudget): unknown {
+  return Serializer.decode({ data, type, abi, budget });
 }
 
 /**

@@ -76,6 +76,20 @@ export class AbiProviderError extends SigningRequestError {
   }
 }
 
+/** A contract's ABI was refused for what it defines: duplicate field names, lists of types that take no bytes. */
+export class InvalidContractAbiError extends SigningRequestError {
+  constructor(options?: { cause?: unknown }) {
+    super("The contract's ABI is invalid", options);
+  }
+}
+
+/** Resolving would take more work than any real request needs: its action data is too large or too deep. */
+export class RequestTooComplexError extends SigningRequestError {
+  constructor(options?: { cause?: unknown }) {
+    super("The request's data is too large or too deeply nested to show", options);
+  }
+}
+
 /** The request cannot be resolved with what was given (header, chain, action data). */
 export class ResolutionError extends SigningRequestError {
   constructor(detail: string, options?: { cause?: unknown }) {

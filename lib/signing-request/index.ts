@@ -10,7 +10,7 @@ export type {
   TransactionInput,
 } from './SigningRequest';
 export type { AbiProvider } from './abis';
-export { ResolvedSigningRequest, IDENTITY_EXPIRATION_SECONDS } from './resolve';
+export { ResolvedSigningRequest, IDENTITY_EXPIRATION_SECONDS, MAX_RESOLVE_VALUES } from './resolve';
 export type {
   CallbackPayload,
   ResolveHeader,
@@ -45,6 +45,7 @@ export {
   DecompressionError,
   IdentityProofError,
   InvalidIdentityRequestError,
+  InvalidContractAbiError,
   InvalidInfoValueError,
   InvalidRequestFieldsError,
   InvalidRequestTextError,
@@ -52,6 +53,7 @@ export {
   MissingAbiError,
   PayloadTooLargeError,
   RequestSignatureError,
+  RequestTooComplexError,
   ResolutionError,
   SigningRequestError,
   UnknownChainError,

@@ -2,7 +2,7 @@
 // bases, aliases, arrays, optionals, binary extensions and variants, down to a fixed depth.
 import type { ABI } from '../eosio';
 
-import { ResolutionError } from './errors';
+import { RequestTooComplexError } from './errors';
 import { isRecord, readVariant, type Plain } from './plain';
 import { PLACEHOLDER_ACTOR, PLACEHOLDER_PERMISSION, type PermissionLevelJSON } from './types';
 
@@ -57,7 +57,7 @@ export function resolveNames(
   let changed = false;
 
   const visit = (typeName: string, v: Plain, depth: number): Plain => {
-    if (depth > MAX_PLACEHOLDER_DEPTH) throw new ResolutionError('action data nested too deeply');
+    if (depth > MAX_PLACEHOLDER_DEPTH) throw new RequestTooComplexError();
     let t = typeName;
     if (t.endsWith('$')) {
       if (v === null) return v;

@@ -1,9 +1,19 @@
-import { ABI, Checksum256, Name, Signature, TimePointSec, Transaction } from '../eosio';
+import {
+  ABI,
+  Checksum256,
+  DecodeLimitError,
+  MAX_DECODE_VALUES,
+  Name,
+  Signature,
+  TimePointSec,
+  Transaction,
+  type DecodeBudget,
+} from '../eosio';
 
 import type { SigningRequest } from './SigningRequest';
 import { decodeWith, encodeWith, fromHex, requestAbi } from './codec';
 import { actionType, toAbi } from './abis';
-import { MissingAbiError, ResolutionError, SigningRequestError } from './errors';
+import { MissingAbiError, RequestTooComplexError, ResolutionError, SigningRequestError } from './errors';
 import { IdentityProof } from './IdentityProof';
 import { resolveAuthorization, resolveNames } from './placeholders';
 import { toPlain, type Plain } from './plain';
@@ -62,6 +72,12 @@ export interface ResolvedCallback {
   background: boolean;
   payload: CallbackPayload;
 }
+
+/**
+ * Values that decoding all action data of one request may produce together. Real requests stay far
+ * below; it bounds what a request of many actions, each within the decoder's own cap, adds up to.
+ */
+export const MAX_RESOLVE_VALUES = MAX_DECODE_VALUES;
 
 /** Identity proofs of version 3 expire this long after resolution unless the header gives an expiration. */
 export const IDENTITY_EXPIRATION_SECONDS = 10 * 60;
@@ -214,6 +230,7 @@ export function resolveRequest(
   };
   const chainId = chainFor(request, header);
   const raw = request.getRawTransaction();
+  const budget: DecodeBudget = { remaining: MAX_RESOLVE_VALUES };
   const abiCache = new Map<string, ABI>();
   const abiFor = (account: string): ABI => {
     let abi = abiCache.get(account);
@@ -244,8 +261,9 @@ export function resolveRequest(
     try {
       data = fromHex(action.data);
       // Serializer output is plain already (text, numbers, lists, records).
-      decoded = decodeWith(abi, type, data) as Plain;
+      decoded = decodeWith(abi, type, data, budget) as Plain;
     } catch (cause) {
+      if (cause instanceof DecodeLimitError) throw new RequestTooComplexError({ cause });
       throw new ResolutionError('action data does not match its ABI', { cause });
     }
     const { value, changed } = resolveNames(abi, type, decoded, signer);

@@ -1,4 +1,12 @@
-import { ABIError, DeserializationError, EosioError, SerializationError } from '../errors';
+import {
+  ABIError,
+  DecodeLimitError,
+  DeserializationError,
+  DuplicateAbiFieldError,
+  EosioError,
+  SerializationError,
+  ZeroSizeAbiListError,
+} from '../errors';
 import { builtinCodecs, Codec } from './builtins';
 import type { Reader } from './reader';
 import type { Writer } from './writer';
@@ -31,6 +39,12 @@ export interface TypeDefinitions {
 }
 
 const MAX_DEPTH = 64;
+/** Deepest chain of types the zero-size check follows; past it a type counts as taking bytes, and the
+ * decoder's own depth and value budget bound what such a type can do. */
+const MAX_CHECK_DEPTH = 512;
+const FIXED_ARRAY = /^(.*)\[(\d+)\]$/;
+/** Bases the definitions check follows from each struct; deeper ones are checked when compiled. */
+const MAX_BASE_CHECK = 64;
 
 interface CompiledField {
   name: string;
@@ -49,6 +63,8 @@ function wrapEncode(error: unknown, segment: string): SerializationError {
 }
 
 function wrapDecode(error: unknown, segment: string): DeserializationError {
+  // A spent budget is the same answer wherever it ran out.
+  if (error instanceof DecodeLimitError) return error;
   if (error instanceof DeserializationError)
     return new DeserializationError(error.reason, [segment, ...error.path]);
   const message = error instanceof EosioError ? error.message : 'Invalid data';
@@ -68,6 +84,7 @@ export class TypeRegistry {
   private readonly structs = new Map<string, ABIStructDef>();
   private readonly variants = new Map<string, ABIVariantDef>();
   private readonly resolving = new Set<string>();
+  private readonly noBytes = new Map<string, boolean>();
 
   constructor(
     defs: TypeDefinitions,
@@ -104,11 +121,92 @@ export class TypeRegistry {
     return this.structs.has(name) || (this.fallback?.hasStruct(name) ?? false);
   }
 
+  /**
+   * Whether every value of the type takes no bytes at all (empty structs, structs of such, fixed arrays of
+   * such or of size 0). Unknown types and types that contain themselves count as taking bytes: they
+   * never decode anyway.
+   */
+  takesNoBytes(type: string, depth = 0): boolean {
+    if (depth > MAX_CHECK_DEPTH || type.length > 256) return false;
+    if (type.endsWith('$')) return this.takesNoBytes(type.slice(0, -1), depth + 1);
+    if (type.endsWith('?') || type.endsWith('[]')) return false;
+    const fixed = FIXED_ARRAY.exec(type);
+    if (fixed) return Number(fixed[2]) === 0 || this.takesNoBytes(fixed[1]!, depth + 1);
+    if (builtinCodecs.has(type)) return false;
+    const known = this.noBytes.get(type);
+    if (known !== undefined) return known;
+    // Until the answer is known the type counts as taking bytes, which ends a walk round a cycle.
+    this.noBytes.set(type, false);
+    let result: boolean;
+    const alias = this.aliases.get(type);
+    const struct = alias === undefined ? this.structs.get(type) : undefined;
+    if (alias !== undefined) result = this.takesNoBytes(alias, depth + 1);
+    else if (struct) {
+      result =
+        (struct.base === '' || this.takesNoBytes(struct.base, depth + 1)) &&
+        struct.fields.every((f) => this.takesNoBytes(f.type, depth + 1));
+    } else if (this.variants.has(type)) result = false;
+    else result = this.fallback?.takesNoBytes(type, depth + 1) ?? false;
+    this.noBytes.set(type, result);
+    return result;
+  }
+
+  /**
+   * Refuses what would let a decoded value mislead or a few bytes stand for unbounded work: two fields of
+   * one struct (bases included) with the same name, and lists or fixed arrays, in any type the
+   * definitions or `types` name, of a type that takes no bytes.
+   */
+  checkDefinitions(types: Iterable<string>): void {
+    for (const struct of this.structs.values()) {
+      const names = new Set<string>();
+      const seen = new Set<string>();
+      let current: ABIStructDef | undefined = struct;
+      while (current && !seen.has(current.name) && seen.size < MAX_BASE_CHECK) {
+        seen.add(current.name);
+        for (const f of current.fields) {
+          if (names.has(f.name)) throw new DuplicateAbiFieldError();
+          names.add(f.name);
+          this.checkLists(f.type);
+        }
+        current = current.base ? this.lookupStruct(current.base) : undefined;
+      }
+    }
+    for (const t of this.aliases.values()) this.checkLists(t);
+    for (const v of this.variants.values()) for (const t of v.types) this.checkLists(t);
+    for (const t of types) this.checkLists(t);
+  }
+
+  private checkLists(type: string): void {
+    let t = type;
+    for (let i = 0; i < 256 && t !== ''; i++) {
+      const last = t[t.length - 1];
+      if (last === '$' || last === '?') {
+        t = t.slice(0, -1);
+        continue;
+      }
+      // Most field types name a type without modifiers.
+      if (last !== ']') return;
+      let inner: string | undefined;
+      if (t.endsWith('[]')) inner = t.slice(0, -2);
+      else inner = FIXED_ARRAY.exec(t)?.[1];
+      if (inner === undefined) return;
+      if (this.takesNoBytes(inner)) throw new ZeroSizeAbiListError();
+      t = inner;
+    }
+  }
+
+  /** A struct by name through aliases and the fallback, or undefined; never throws. */
+  private lookupStruct(name: string): ABIStructDef | undefined {
+    let resolved = name;
+    for (let i = 0; i < 32 && this.aliases.has(resolved); i++) resolved = this.aliases.get(resolved)!;
+    return this.structs.get(resolved) ?? this.fallback?.lookupStruct(resolved);
+  }
+
   private compile(type: string): Codec {
     if (type.endsWith('$')) return this.get(type.slice(0, -1));
     if (type.endsWith('?')) return this.optional(type, this.get(type.slice(0, -1)));
     if (type.endsWith('[]')) return this.array(type, this.get(type.slice(0, -2)));
-    const fixed = /^(.*)\[(\d+)\]$/.exec(type);
+    const fixed = FIXED_ARRAY.exec(type);
     if (fixed) return this.fixedArray(type, this.get(fixed[1]!), Number(fixed[2]));
     const builtin = builtinCodecs.get(type);
     if (builtin) return builtin;
@@ -137,12 +235,17 @@ export class TypeRegistry {
     while (current) {
       if (seen.has(current.name)) throw new ABIError(`Circular base of struct '${def.name}'`);
       seen.add(current.name);
-      chain.unshift(current);
+      chain.push(current);
       current = current.base ? this.findStruct(current.base) : undefined;
     }
+    chain.reverse();
     const fields: CompiledField[] = [];
+    // The definitions check looks only so far down a chain of bases; this sees the whole of it.
+    const names = new Set<string>();
     for (const s of chain) {
       for (const f of s.fields) {
+        if (names.has(f.name)) throw new DuplicateAbiFieldError();
+        names.add(f.name);
         const extension = f.type.endsWith('$');
         const inner = extension ? f.type.slice(0, -1) : f.type;
         fields.push({
@@ -221,7 +324,8 @@ export class TypeRegistry {
       },
       decode(r: Reader) {
         const list = getFields();
-        if (++r.depth > MAX_DEPTH) throw new DeserializationError('Nesting too deep');
+        r.enter();
+        r.charge(list.length);
         const out: Record<string, unknown> = {};
         for (let i = 0; i < list.length; i++) {
           const f = list[i]!;
@@ -272,7 +376,8 @@ export class TypeRegistry {
         const index = r.varuint32();
         if (index >= list.length)
           throw new DeserializationError(`Variant index ${index} out of range for '${name}'`);
-        if (++r.depth > MAX_DEPTH) throw new DeserializationError('Nesting too deep');
+        r.enter();
+        r.charge(1);
         const type = def.types[index]!;
         let value: unknown;
         try {
@@ -300,7 +405,11 @@ export class TypeRegistry {
         const flag = r.u8();
         if (flag === 0) return null;
         if (flag !== 1) throw new DeserializationError('Invalid optional flag');
-        return inner.decode(r);
+        r.enter();
+        r.charge(1);
+        const value = inner.decode(r);
+        r.depth--;
+        return value;
       },
     };
   }
@@ -323,6 +432,8 @@ export class TypeRegistry {
         const n = r.varuint32();
         // Every element takes at least one byte; a larger count is garbage, not a reason to loop.
         if (n > r.remaining) throw new DeserializationError('Array length exceeds the data');
+        r.charge(n);
+        r.enter();
         const out: unknown[] = new Array(n);
         for (let i = 0; i < n; i++) {
           try {
@@ -331,6 +442,7 @@ export class TypeRegistry {
             throw wrapDecode(error, String(i));
           }
         }
+        r.depth--;
         return out;
       },
     };
@@ -353,6 +465,8 @@ export class TypeRegistry {
       },
       decode(r) {
         if (size > r.remaining) throw new DeserializationError('Array length exceeds the data');
+        r.charge(size);
+        r.enter();
         const out: unknown[] = new Array(size);
         for (let i = 0; i < size; i++) {
           try {
@@ -361,6 +475,7 @@ export class TypeRegistry {
             throw wrapDecode(error, String(i));
           }
         }
+        r.depth--;
         return out;
       },
     };

@@ -4,7 +4,7 @@ import { ABIError, DeserializationError, EosioError, SerializationError } from '
 import { AnyJSON, objectify } from '../objectify';
 import { ABISerializableClass, fieldTypeName, isStructClass, StructClass } from '../struct';
 import { ABIStructDef, Codec, TypeRegistry } from './codec';
-import { Reader } from './reader';
+import { DecodeBudget, Reader } from './reader';
 import { Writer } from './writer';
 
 export type SerializerType = string | ABISerializableClass;
@@ -64,6 +64,11 @@ export interface DecodeArgs {
   abi?: ABIType;
   /** Accept bytes left over after the value (nodes ignore them in action data). */
   allowTrailing?: boolean;
+  /**
+   * Values the decode may produce, spent as it goes; share one between decodes to bound them together.
+   * Running out throws `DecodeLimitError`. Defaults to a fresh `MAX_DECODE_VALUES`.
+   */
+  budget?: DecodeBudget | undefined;
 }
 
 let spareWriter: Writer | undefined;
@@ -96,7 +101,7 @@ function decode<T extends ABISerializableClass & { prototype: unknown }>(
   args: DecodeArgs & { type: T },
 ): T['prototype'];
 function decode(args: DecodeArgs): AnyJSON;
-function decode({ data, type, abi, allowTrailing = false }: DecodeArgs): AnyJSON {
+function decode({ data, type, abi, allowTrailing = false, budget }: DecodeArgs): AnyJSON {
   let bytes: Uint8Array;
   let codec: Codec;
   try {
@@ -106,7 +111,7 @@ function decode({ data, type, abi, allowTrailing = false }: DecodeArgs): AnyJSON
     if (error instanceof ABIError) throw new DeserializationError(error.message);
     throw new DeserializationError(error instanceof EosioError ? error.message : 'Invalid input');
   }
-  const r = new Reader(bytes);
+  const r = new Reader(bytes, budget);
   let value: unknown;
   try {
     value = codec.decode(r);

@@ -1,5 +1,15 @@
 import { utf8Decode } from '../bytes';
-import { DeserializationError } from '../errors';
+import { DecodeLimitError, DeserializationError } from '../errors';
+
+/** Most values one decode may produce, unless the caller gives its own budget. */
+export const MAX_DECODE_VALUES = 250_000;
+/** Deepest nesting of containers (structs, variants, lists, optionals) a decode follows. */
+export const MAX_DECODE_DEPTH = 64;
+
+/** Values a decode (or several sharing the budget) may still produce; spent as containers are read. */
+export interface DecodeBudget {
+  remaining: number;
+}
 
 /** A bounds-checked little-endian byte reader; never reads past its input. */
 export class Reader {
@@ -7,7 +17,22 @@ export class Reader {
   depth = 0;
   private viewCache: DataView | undefined;
 
-  constructor(readonly array: Uint8Array) {}
+  constructor(
+    readonly array: Uint8Array,
+    readonly budget: DecodeBudget = { remaining: MAX_DECODE_VALUES },
+  ) {}
+
+  /**
+   * Spends the budget for `n` values about to be produced. Counting values rather than bytes is what
+   * bounds types that take few or no bytes per value.
+   */
+  charge(n: number): void {
+    if ((this.budget.remaining -= n) < 0) throw new DecodeLimitError('size');
+  }
+
+  enter(): void {
+    if (++this.depth > MAX_DECODE_DEPTH) throw new DecodeLimitError('depth');
+  }
 
   private get view(): DataView {
     return (this.viewCache ??= new DataView(this.array.buffer, this.array.byteOffset, this.array.byteLength));
