@@ -22,7 +22,6 @@ import {
   tokenAbi,
   transferAction,
 } from './__fixtures__/fixtures';
-import { clearKrelSlotForTests } from './krelSlot';
 import { PromptContainer } from './PromptContainer';
 
 const mockClients = createFakeChainClients();
@@ -49,7 +48,6 @@ beforeEach(() => {
   Object.keys(mockClients.script).forEach((k) => delete (mockClients.script as Record<string, unknown>)[k]);
   mockKrel.mockReset();
   mockKrel.mockRejectedValue(new Error('Blockchain not supported by this resource provider.'));
-  clearKrelSlotForTests();
   recorded.__reset();
   fakeLinks.__reset();
   posts.length = 0;
@@ -155,7 +153,7 @@ describe('identity requests', () => {
     expect(mockClients.callsOf('sign')[0]!.chain.name).toBe('WAX');
   });
 
-  it('closes quietly with "Setup Accounts" when no account is on the request chain', async () => {
+  it('closes quietly with "Setup Accounts", telling nobody, when no account is on the request chain', async () => {
     jest.useFakeTimers();
     const request = await makeRequest({
       identity: { permission: null },
@@ -169,7 +167,8 @@ describe('identity requests', () => {
     expect(recorded.__calls.map((c) => c.title)).toEqual(['Setup Accounts']);
     expect(store.getState().prompt.currentRequestUri).toBeNull();
     expect(fakeLinks.__broughtToFront).toEqual([]);
-    expect(posts.map((p) => p.body)).toEqual([{ rejected: 'Request cancelled from within Talvek.' }]);
+    // The person never saw it: nothing was cancelled.
+    expect(posts).toEqual([]);
   });
 });
 
@@ -205,7 +204,7 @@ describe('the account chosen at the start', () => {
 });
 
 describe('transaction requests', () => {
-  it('restarts once through the provider and signs with its signatures after its own', async () => {
+  it('signs the provider\'s version with its signatures after its own, without reopening the request', async () => {
     const request = await makeRequest({
       action: transferAction(),
       callback: { url: CALLBACK, background: true },
@@ -214,11 +213,11 @@ describe('transaction requests', () => {
     cosigned.setInfoKey('cosig', Signature.from(signature(7)), 'signature');
     mockKrel.mockResolvedValueOnce({ newRequest: cosigned, signatures: [signature(7), signature(8)] });
     const { store } = await openPrompt(request);
-    await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBe(cosigned.toString()));
     await screen.findByText(
       "Resource costs will be covered by Pellmora Krel as part of this account's daily quota.",
     );
     await waitFor(() => expect(screen.getByTestId('slide-text').props.children).toBe('Slide to confirm'));
+    expect(store.getState().prompt.currentRequestUri).toBe(request.toString());
     expect(mockKrel).toHaveBeenCalledTimes(1);
     slide(341);
     await waitFor(() => expect(mockClients.callsOf('signAndBroadcast')).toHaveLength(1));
@@ -228,27 +227,19 @@ describe('transaction requests', () => {
   });
 
   it.each([
-    ['asks the provider for a request without cosig', { cosig: false, no_modify: false }, 1],
-    ['skips the provider for a request with cosig', { cosig: true, no_modify: false }, 0],
-    ['asks for a request with cosig and a true no_modify', { cosig: true, no_modify: true }, 1],
-  ])('%s', async (_label, info, calls) => {
+    ['a request without cosig', { cosig: false, no_modify: false }],
+    ['a request whose requester wrote a cosig entry', { cosig: true, no_modify: false }],
+    ['a request with cosig and a true no_modify', { cosig: true, no_modify: true }],
+  ])('asks the provider once for %s', async (_label, info) => {
     const request = await makeRequest({
       action: transferAction(),
       info: info.no_modify ? { no_modify: true } : {},
     });
     if (info.cosig) request.setInfoKey('cosig', Signature.from(signature(7)), 'signature');
-    await openPrompt(request);
-    await waitFor(() => expect(screen.getByTestId('slide-text').props.children).toBe('Slide to confirm'));
-    expect(mockKrel).toHaveBeenCalledTimes(calls);
-  });
-
-  it('asks the provider only once for a request that says no_modify', async () => {
-    const request = await makeRequest({ action: transferAction(), info: { no_modify: true } });
     const cosigned = request.clone();
     cosigned.setInfoKey('cosig', Signature.from(signature(7)), 'signature');
     mockKrel.mockResolvedValue({ newRequest: cosigned, signatures: [signature(7)] });
-    const { store } = await openPrompt(request);
-    await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBe(cosigned.toString()));
+    await openPrompt(request);
     await waitFor(() => expect(screen.getByTestId('slide-text').props.children).toBe('Slide to confirm'));
     expect(mockKrel).toHaveBeenCalledTimes(1);
   });
@@ -308,7 +299,11 @@ describe('transaction requests', () => {
     mockClients.script.getAbi = (name) => Promise.resolve({ account_name: name, abi });
     const { store } = await openPrompt(await makeRequest({ action: transferAction() }));
     await waitFor(() => expect(screen.getByTestId('slide-text').props.children).toBe('Slide to confirm'));
-    await waitFor(() => expect(store.getState().prompt.currentRequestAbis?.['eosio.token']).toBeTruthy());
+    await waitFor(() =>
+      expect(
+        Object.values(store.getState().prompt.requestWork ?? {})[0]?.abis['eosio.token'],
+      ).toBeTruthy(),
+    );
     expect(screen.getByTestId('details-toggle-details').props.accessibilityState.selected).toBe(details);
   });
 

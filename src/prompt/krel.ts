@@ -27,7 +27,7 @@ export interface KrelSigner {
   permission: string;
 }
 
-export type KrelResult = { newRequest: SigningRequest; signatures: string[] } | { error: string };
+export type KrelResult = { newRequest: SigningRequest; signatures: string[]; fee?: string } | { error: string };
 
 interface ProviderAnswer {
   code?: unknown;
