@@ -238,7 +238,7 @@ describe('the account chosen at the start', () => {
 });
 
 describe('transaction requests', () => {
-  it('signs the provider\'s version with its signatures after its own, without reopening the request', async () => {
+  it("signs the provider's version with its signatures after its own, without reopening the request", async () => {
     const request = await makeRequest({
       action: transferAction(),
       callback: { url: CALLBACK, background: true },
@@ -334,9 +334,7 @@ describe('transaction requests', () => {
     const { store } = await openPrompt(await makeRequest({ action: transferAction() }));
     await waitFor(() => expect(screen.getByTestId('slide-text').props.children).toBe('Slide to confirm'));
     await waitFor(() =>
-      expect(
-        Object.values(store.getState().prompt.requestWork ?? {})[0]?.abis['eosio.token'],
-      ).toBeTruthy(),
+      expect(Object.values(store.getState().prompt.requestWork ?? {})[0]?.abis['eosio.token']).toBeTruthy(),
     );
     expect(screen.getByTestId('details-toggle-details').props.accessibilityState.selected).toBe(details);
   });
@@ -376,7 +374,8 @@ describe('what is signed is the request and the account now chosen', () => {
     slide(341);
     expect(store.getState().prompt.handleRequestProcessing).toBeFalsy();
 
-    await act(async () => header.reject(new Error('node down')));
+    header.reject(new Error('node down'));
+    await waitFor(() => expect(recorded.__calls).toHaveLength(1));
     expect(recorded.__calls.map((c) => c.title)).toEqual([
       'An error has occured while resolving your transaction.',
     ]);
@@ -435,9 +434,7 @@ describe('what is signed is the request and the account now chosen', () => {
 
     act(() => void store.dispatch(startRequest(b.toString())));
     await readyToSign();
-    await act(async () =>
-      push.resolve({ signatures: [signature(1)], transactionData: { processed: { block_num: 99 } } }),
-    );
+    push.resolve({ signatures: [signature(1)], transactionData: { processed: { block_num: 99 } } });
     // A's requester hears A's answer; B is still open, unsigned, and not called back.
     await waitFor(() => expect(posts.map((p) => p.url)).toEqual([CALLBACK]));
     expect(posts[0]!.body).toMatchObject({ req: a.toString(), bn: '99' });
@@ -480,7 +477,7 @@ describe('what is signed is the request and the account now chosen', () => {
     await waitFor(() => expect(mockClients.callsOf('sign')).toHaveLength(1));
     const next = await makeRequest({ action: transferAction() });
     act(() => void store.dispatch(startRequest(next.toString())));
-    await act(async () => signing.resolve([signature(1)]));
+    signing.resolve([signature(1)]);
     await waitFor(() => expect(posts.map((p) => p.url)).toEqual([CALLBACK]));
     expect(posts[0]!.body).toMatchObject({ sa: 'alice' });
     await readyToSign();

@@ -27,7 +27,8 @@ export interface KrelSigner {
   permission: string;
 }
 
-export type KrelResult = { newRequest: SigningRequest; signatures: string[]; fee?: string } | { error: string };
+export type KrelResult =
+  { newRequest: SigningRequest; signatures: string[]; fee?: string } | { error: string };
 
 interface ProviderAnswer {
   code?: unknown;

@@ -236,7 +236,10 @@ describe('signing only what was made for the request and account given', () => {
     async (kind) => {
       const request =
         kind === 'identity'
-          ? await makeRequest({ identity: { permission: null }, callback: { url: CALLBACK, background: true } })
+          ? await makeRequest({
+              identity: { permission: null },
+              callback: { url: CALLBACK, background: true },
+            })
           : await makeRequest({ action: transferAction(), callback: { url: CALLBACK, background: true } });
       const store = openStore(request.toString());
       const id = store.getState().prompt.requestId;
@@ -249,7 +252,10 @@ describe('signing only what was made for the request and account given', () => {
       );
       expect(mockClients.calls.filter((c) => c.method.startsWith('sign'))).toEqual([]);
       expect(posts).toEqual([{ url: CALLBACK, body: REJECTED_BODY }]);
-      expect(store.getState().prompt).toMatchObject({ handleRequestProcessing: false, handleRequestError: null });
+      expect(store.getState().prompt).toMatchObject({
+        handleRequestProcessing: false,
+        handleRequestError: null,
+      });
     },
   );
 
@@ -314,7 +320,10 @@ describe('closeRequest', () => {
   });
 
   it('tells nobody of a request the person never saw', async () => {
-    const request = await makeRequest({ action: transferAction(), callback: { url: CALLBACK, background: true } });
+    const request = await makeRequest({
+      action: transferAction(),
+      callback: { url: CALLBACK, background: true },
+    });
     const store = makeStore();
     store.dispatch(startRequest(request.toString()));
     await store.dispatch(closeRequest(true));
@@ -323,7 +332,10 @@ describe('closeRequest', () => {
   });
 
   it('leaves a newer request open when asked to close an earlier one', async () => {
-    const request = await makeRequest({ action: transferAction(), callback: { url: CALLBACK, background: true } });
+    const request = await makeRequest({
+      action: transferAction(),
+      callback: { url: CALLBACK, background: true },
+    });
     const store = openStore(request.toString());
     const earlier = store.getState().prompt.requestId;
     store.dispatch(startRequest(request.toString()));

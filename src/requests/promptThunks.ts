@@ -28,7 +28,8 @@ export const openRequestId = (state: RootState) => state.prompt.requestId ?? 0;
 
 /** Tells a background callback that its request was cancelled, as a close of it would. */
 export async function answerRejected(request: SigningRequest): Promise<void> {
-  if (request.callback && request.data.flags.background) await handleCallback(request.callback, REJECTED_BODY);
+  if (request.callback && request.data.flags.background)
+    await handleCallback(request.callback, REJECTED_BODY);
 }
 
 /** Whether the resolution was made for exactly this account and chain. */

@@ -28,7 +28,8 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** What the person reads on the error screen when the key could not be had; nothing was signed. */
 export function keyReadFailure(accountText: string, error: unknown): string {
-  if (error === undefined) return `The key of ${accountText} is not stored on this phone, so nothing was signed.`;
+  if (error === undefined)
+    return `The key of ${accountText} is not stored on this phone, so nothing was signed.`;
   if (error instanceof SecureStoreError && error.code === 'user-cancelled')
     return `The key of ${accountText} was not unlocked, so nothing was signed.`;
   return `The key of ${accountText} could not be read from this phone's secure storage, so nothing was signed.`;

@@ -75,7 +75,10 @@ export const startDecodedRequest = (currentRequest: RequestLike): AppAction => (
   currentRequest,
 });
 
-export const startingRequestProcessing = (currentRequestResolved: unknown, requestId?: number): AppAction => ({
+export const startingRequestProcessing = (
+  currentRequestResolved: unknown,
+  requestId?: number,
+): AppAction => ({
   type: T.HANDLE_REQUEST_PROCESSING,
   currentRequestResolved,
   ...(requestId === undefined ? {} : { requestId }),

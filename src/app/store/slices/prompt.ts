@@ -37,8 +37,7 @@ function replaced(state: PromptState, nextUri: string | null): ReplacedRequest |
 }
 
 export function prompt(state: PromptState = { handleRequestPending: false }, action: AppAction): PromptState {
-  if ('requestId' in action && foreign(state, action))
-    return state;
+  if ('requestId' in action && foreign(state, action)) return state;
   switch (action.type) {
     case T.HANDLE_REQUEST_STARTED: {
       const currentRequestUri =
