@@ -416,6 +416,8 @@ describe('what is signed is the request and the account now chosen', () => {
     expect(call!.chain.name).toBe('WAX');
     expect(call!.privateKey).toBe('key-of-carol');
     expect(mockClients.callsOf('getTransactionHeader').at(-1)!.chain.name).toBe('WAX');
+    expect(await screen.findByText('Sign with account - WAX')).toBeTruthy();
+    expect(screen.getByTestId('prompt-success')).toBeTruthy();
   });
 
   it('gives a request pushed while another is being signed its own screen and outcome', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 
-import type { SigningRequest } from '../../lib/signing-request';
+import { ResolvedSigningRequest, type SigningRequest } from '../../lib/signing-request';
 import type { ShowFlashMessage } from '../app/flash/types';
 import type { ScreenSize } from '../app/layout/screenSize';
 import { requestShown, startingRequestProcessing } from '../app/store/actions';
@@ -12,6 +12,7 @@ import { confirmTransactionRequest, prepareRequestChoice, readSigningKey } from 
 import { BroadcastingScreen } from './BroadcastingScreen';
 import { ErrorScreen } from './ErrorScreen';
 import { IdentityRequestScreen } from './IdentityRequestScreen';
+import { findChainById, type ChainRecord } from '../chain/chains';
 import { chainOfAccount, offeredAccounts, requestChain } from './requestAccounts';
 import { SuccessScreen } from './SuccessScreen';
 import { TransactionRequestScreen } from './TransactionRequestScreen';
@@ -33,6 +34,13 @@ function decodeOrNothing(text: string | null | undefined): SigningRequest | unde
     console.warn('Error while decoding request.', error instanceof Error ? error.message : String(error));
     return undefined;
   }
+}
+
+/** The chain the request was signed on, which follows the account chosen; the request's own otherwise. */
+function signedChain(resolved: unknown, fallback: ChainRecord): ChainRecord {
+  // After a restart the stored resolution is a plain record: only a live one is asked.
+  if (!(resolved instanceof ResolvedSigningRequest)) return fallback;
+  return findChainById(resolved.chainId.hexString) ?? fallback;
 }
 
 /** Shows the one prompt screen that fits the open request and how far it got. */
@@ -100,7 +108,7 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
       <SuccessScreen
         closeRequest={close}
         isIdentityRequest={request.isIdentity()}
-        requestBlockchain={chain}
+        requestBlockchain={signedChain(prompt.currentRequestResolved, chain)}
         transactionData={prompt.handleRequestTransactionData}
       />
     );
