@@ -137,6 +137,8 @@ for (const [size, viewport] of Object.entries(SIZES)) {
     await pick(page, 'bob@active');
     await slideTo(page, (page.viewportSize()?.width ?? 412) / 2);
     await expect(id(page, 'slide-text')).toHaveText('Slide to confirm', { timeout: 20_000 });
+    // The knob springs back to its resting place before it is taken again.
+    await page.waitForTimeout(600);
     await slideTo(page, confirmX(page));
     await expect(id(page, 'prompt-success')).toBeVisible({ timeout: 20_000 });
     const txId = (await id(page, 'prompt-success-transaction').textContent())!.trim();
@@ -194,12 +196,13 @@ test('a request pushed while another is being signed gets its own screen and its
 
   // The transfer's requester hears of the transfer; the wallet stays on the second request.
   await expect
-    .poll(async () => (await callbacks(demo)).filter((c) => c.tx).length, { timeout: 20_000 })
+    .poll(async () => (await callbacks(demo)).filter((c) => c.bn).length, { timeout: 20_000 })
     .toBe(1);
   await shot(page, 'prompt-truth-pushed-second-Large');
   await expect(id(page, 'prompt-success')).toHaveCount(0);
   await expect(id(page, 'prompt-transaction')).toBeVisible();
-  const [transferAnswer] = await callbacks(demo);
+  // Broadcast transactions are answered with their block; the login was not.
+  const [transferAnswer] = (await callbacks(demo)).filter((c) => c.bn);
   const transfer = await page.request.post(`${EOS_NODE}/v1/history/get_transaction`, {
     data: { id: transferAnswer!.tx },
   });
