@@ -125,6 +125,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
     );
     await shot(page, `prompt-truth-switch-failed-alert-${size}`);
     await id(page, 'alert-button-0').click();
+    await expect(id(page, 'transaction-not-prepared')).toBeVisible();
     await expect(id(page, 'slide-text')).toHaveText('Please wait ...');
     await shot(page, `prompt-truth-switch-failed-${size}`);
     await slideTo(page, confirmX(page));

@@ -371,6 +371,7 @@ describe('what is signed is the request and the account now chosen', () => {
     expect(slideText()).toBe('Please wait ...');
     // Nothing of alice's resolution is drawn for bob.
     expect(screen.queryAllByTestId('webview-mock')).toHaveLength(0);
+    expect(screen.getByTestId('transaction-working')).toBeTruthy();
     slide(341);
     expect(store.getState().prompt.handleRequestProcessing).toBeFalsy();
 
@@ -379,6 +380,9 @@ describe('what is signed is the request and the account now chosen', () => {
     expect(recorded.__calls.map((c) => c.title)).toEqual([
       'An error has occured while resolving your transaction.',
     ]);
+    expect(screen.getByTestId('transaction-not-prepared')).toHaveTextContent(
+      'The transaction could not be prepared for this account. Pick the account again to try once more.',
+    );
     // The knob still reads what the last lift did; the control is told nothing is ready.
     expect(screen.UNSAFE_getByType(SlideToConfirm).props.hasLoadedTransaction).toBe(false);
     slide(341);

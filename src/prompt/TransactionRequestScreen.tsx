@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SigningRequest } from '../../lib/signing-request';
 import type { ShowFlashMessage } from '../app/flash/types';
@@ -25,6 +25,8 @@ import {
 import { SlideToConfirm } from './SlideToConfirm';
 
 export const EXPIRED_MESSAGE = 'The transaction request has expired.';
+export const NOT_PREPARED_TEXT =
+  'The transaction could not be prepared for this account. Pick the account again to try once more.';
 const WARNING_TEXT =
   'This transaction contains some actions that could cause you to lose ownership of your account. Please make sure that you understand them before proceeding.';
 const DANGEROUS = new Set(['linkauth', 'updateauth']);
@@ -157,6 +159,13 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
         contentContainerStyle={styles.scrollContent}
         testID="transaction-scroll"
       >
+        {work?.resolution === 'failed' ? (
+          <Text style={styles.notPrepared} testID="transaction-not-prepared">
+            {NOT_PREPARED_TEXT}
+          </Text>
+        ) : resolvedRequest === undefined ? (
+          <ActivityIndicator color={colors.darkBlue} style={styles.working} testID="transaction-working" />
+        ) : null}
         {dangerous ? (
           <WarningBox header="Warning" description={WARNING_TEXT} borderColor={colors.warning} />
         ) : null}
@@ -194,4 +203,6 @@ const styles = StyleSheet.create({
   icon: { width: 40, height: 40 },
   scroll: { flex: 1 },
   scrollContent: { padding: 16, gap: 12 },
+  working: { marginTop: 24 },
+  notPrepared: { marginTop: 24, textAlign: 'center', fontSize: 14, color: colors.textGrey },
 });
