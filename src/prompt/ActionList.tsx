@@ -18,6 +18,8 @@ export interface ActionListProps {
   showingDetails: boolean;
   onCountDownEnd: () => void;
   screenSize: ScreenSize;
+  signer?: { actor: string; permission: string } | undefined;
+  provider?: { fee: string | undefined } | null;
 }
 
 function infoText(resolved: ResolvedSigningRequest | undefined, key: string): string | undefined {

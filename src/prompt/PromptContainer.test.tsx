@@ -10,7 +10,8 @@ import { startRequest } from '../app/store/actions';
 import type { AccountRecord } from '../app/store/types';
 import { alerts } from '../platform/alerts';
 import { links } from '../platform/links';
-import { storeKey } from '../vault/keyStorage';
+import { secureStore } from '../platform/secureStore';
+import { keyStorageName, storeKey } from '../vault/keyStorage';
 import {
   EOS,
   WAX,
@@ -22,8 +23,10 @@ import {
   tokenAbi,
   transferAction,
 } from './__fixtures__/fixtures';
-import { clearKrelSlotForTests } from './krelSlot';
+import { PICKER_CLOSE_DELAY_MS } from './AccountPicker';
+import { ActionList } from './ActionList';
 import { PromptContainer } from './PromptContainer';
+import { SlideToConfirm } from './SlideToConfirm';
 
 const mockClients = createFakeChainClients();
 jest.mock('./chainClient', () => ({
@@ -36,6 +39,7 @@ jest.mock('./krel', () => ({
 }));
 jest.mock('../requests/sHandler', () => ({ getSHandler: () => ({ addSession: () => undefined }) }));
 
+const fakeSecureStore = secureStore as unknown as { __failNextRead: (e?: Error) => void };
 const recorded = alerts as unknown as { __calls: { title: string; message?: string }[]; __reset: () => void };
 const fakeLinks = links as unknown as { __opened: string[]; __broughtToFront: string[]; __reset: () => void };
 const posts: { url: string; body: Record<string, unknown> }[] = [];
@@ -49,7 +53,6 @@ beforeEach(() => {
   Object.keys(mockClients.script).forEach((k) => delete (mockClients.script as Record<string, unknown>)[k]);
   mockKrel.mockReset();
   mockKrel.mockRejectedValue(new Error('Blockchain not supported by this resource provider.'));
-  clearKrelSlotForTests();
   recorded.__reset();
   fakeLinks.__reset();
   posts.length = 0;
@@ -87,6 +90,29 @@ const linkEntry = () =>
     sessionName: 'demoapp',
     requestKey: PrivateKey.from('5KQwrPbwdL6PhXujxW37FSSQZ1JiwsST4cqQzDeyXtP79zkvFD3').toPublic(),
   });
+
+const slideText = () => screen.getByTestId('slide-text').props.children as string;
+const readyToSign = () => waitFor(() => expect(slideText()).toBe('Slide to confirm'));
+
+/** Picks the offered account at `index` and waits for the list to close. */
+async function pick(index: number) {
+  fireEvent.press(screen.getByTestId('account-picker'));
+  fireEvent.press(screen.getByTestId(`option-picker-option-${index}`));
+  // The list closes on its own timer, outside any act.
+  await act(() => new Promise((r) => setTimeout(r, PICKER_CLOSE_DELAY_MS + 50)));
+  expect(screen.queryByTestId('option-picker')).toBeNull();
+}
+
+/** A promise and the means to settle it from the test. */
+function deferred<V>() {
+  let resolve: (v: V) => void = () => undefined;
+  let reject: (e: Error) => void = () => undefined;
+  const promise = new Promise<V>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
 
 function slide(x: number) {
   fireGestureHandler(getByGestureTestId('slide-pan'), [
@@ -155,7 +181,7 @@ describe('identity requests', () => {
     expect(mockClients.callsOf('sign')[0]!.chain.name).toBe('WAX');
   });
 
-  it('closes quietly with "Setup Accounts" when no account is on the request chain', async () => {
+  it('closes quietly with "Setup Accounts", telling nobody, when no account is on the request chain', async () => {
     jest.useFakeTimers();
     const request = await makeRequest({
       identity: { permission: null },
@@ -169,7 +195,8 @@ describe('identity requests', () => {
     expect(recorded.__calls.map((c) => c.title)).toEqual(['Setup Accounts']);
     expect(store.getState().prompt.currentRequestUri).toBeNull();
     expect(fakeLinks.__broughtToFront).toEqual([]);
-    expect(posts.map((p) => p.body)).toEqual([{ rejected: 'Request cancelled from within Talvek.' }]);
+    // The person never saw it: nothing was cancelled.
+    expect(posts).toEqual([]);
   });
 });
 
@@ -363,6 +390,12 @@ describe('the account chosen at the start', () => {
       bob,
       'bob@active ',
     ],
+    [
+      'a remembered account that is no longer stored is never chosen',
+      'placeholder',
+      account('zed'),
+      'alice@active ',
+    ],
   ] as const)('%s', async (_label, kind, last, label) => {
     const request =
       kind === 'identity'
@@ -374,7 +407,7 @@ describe('the account chosen at the start', () => {
 });
 
 describe('transaction requests', () => {
-  it('restarts once through the provider and signs with its signatures after its own', async () => {
+  it("signs the provider's version with its signatures after its own, without reopening the request", async () => {
     const request = await makeRequest({
       action: transferAction(),
       callback: { url: CALLBACK, background: true },
@@ -383,11 +416,11 @@ describe('transaction requests', () => {
     cosigned.setInfoKey('cosig', Signature.from(signature(7)), 'signature');
     mockKrel.mockResolvedValueOnce({ newRequest: cosigned, signatures: [signature(7), signature(8)] });
     const { store } = await openPrompt(request);
-    await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBe(cosigned.toString()));
     await screen.findByText(
       "Resource costs will be covered by Pellmora Krel as part of this account's daily quota.",
     );
     await waitFor(() => expect(screen.getByTestId('slide-text').props.children).toBe('Slide to confirm'));
+    expect(store.getState().prompt.currentRequestUri).toBe(request.toString());
     expect(mockKrel).toHaveBeenCalledTimes(1);
     slide(341);
     await waitFor(() => expect(mockClients.callsOf('signAndBroadcast')).toHaveLength(1));
@@ -397,27 +430,19 @@ describe('transaction requests', () => {
   });
 
   it.each([
-    ['asks the provider for a request without cosig', { cosig: false, no_modify: false }, 1],
-    ['skips the provider for a request with cosig', { cosig: true, no_modify: false }, 0],
-    ['asks for a request with cosig and a true no_modify', { cosig: true, no_modify: true }, 1],
-  ])('%s', async (_label, info, calls) => {
+    ['a request without cosig', { cosig: false, no_modify: false }],
+    ['a request whose requester wrote a cosig entry', { cosig: true, no_modify: false }],
+    ['a request with cosig and a true no_modify', { cosig: true, no_modify: true }],
+  ])('asks the provider once for %s', async (_label, info) => {
     const request = await makeRequest({
       action: transferAction(),
       info: info.no_modify ? { no_modify: true } : {},
     });
     if (info.cosig) request.setInfoKey('cosig', Signature.from(signature(7)), 'signature');
-    await openPrompt(request);
-    await waitFor(() => expect(screen.getByTestId('slide-text').props.children).toBe('Slide to confirm'));
-    expect(mockKrel).toHaveBeenCalledTimes(calls);
-  });
-
-  it('asks the provider only once for a request that says no_modify', async () => {
-    const request = await makeRequest({ action: transferAction(), info: { no_modify: true } });
     const cosigned = request.clone();
     cosigned.setInfoKey('cosig', Signature.from(signature(7)), 'signature');
     mockKrel.mockResolvedValue({ newRequest: cosigned, signatures: [signature(7)] });
-    const { store } = await openPrompt(request);
-    await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBe(cosigned.toString()));
+    await openPrompt(request);
     await waitFor(() => expect(screen.getByTestId('slide-text').props.children).toBe('Slide to confirm'));
     expect(mockKrel).toHaveBeenCalledTimes(1);
   });
@@ -477,7 +502,9 @@ describe('transaction requests', () => {
     mockClients.script.getAbi = (name) => Promise.resolve({ account_name: name, abi });
     const { store } = await openPrompt(await makeRequest({ action: transferAction() }));
     await waitFor(() => expect(screen.getByTestId('slide-text').props.children).toBe('Slide to confirm'));
-    await waitFor(() => expect(store.getState().prompt.currentRequestAbis?.['eosio.token']).toBeTruthy());
+    await waitFor(() =>
+      expect(Object.values(store.getState().prompt.requestWork ?? {})[0]?.abis['eosio.token']).toBeTruthy(),
+    );
     expect(screen.getByTestId('details-toggle-details').props.accessibilityState.selected).toBe(details);
   });
 
@@ -499,5 +526,197 @@ describe('transaction requests', () => {
     expect(flashes).toHaveLength(1);
     expect(store.getState().prompt.currentRequestUri).not.toBeNull();
     expect(screen.getByTestId('slide-text')).toHaveTextContent('Slide to confirm');
+  });
+});
+
+describe('what is signed is the request and the account now chosen', () => {
+  it('waits from an account switch until a resolution for exactly that account succeeds', async () => {
+    const { store } = await openPrompt(await makeRequest({ action: transferAction() }));
+    await readyToSign();
+    const header = deferred<never>();
+    mockClients.script.getTransactionHeader = () => header.promise;
+    await pick(1);
+    expect(screen.getByTestId('account-picker-label').props.children).toBe('bob@active ');
+    expect(slideText()).toBe('Please wait ...');
+    // Nothing of alice's resolution is drawn for bob.
+    expect(screen.queryAllByTestId('webview-mock')).toHaveLength(0);
+    expect(screen.getByTestId('transaction-working')).toBeTruthy();
+    slide(341);
+    expect(store.getState().prompt.handleRequestProcessing).toBeFalsy();
+
+    header.reject(new Error('node down'));
+    await waitFor(() => expect(recorded.__calls).toHaveLength(1));
+    expect(recorded.__calls.map((c) => c.title)).toEqual([
+      'An error has occured while resolving your transaction.',
+    ]);
+    expect(screen.getByTestId('transaction-not-prepared')).toHaveTextContent(
+      'The transaction could not be prepared for this account. Pick the account again to try once more.',
+    );
+    // The knob still reads what the last lift did; the control is told nothing is ready.
+    expect(screen.UNSAFE_getByType(SlideToConfirm).props.hasLoadedTransaction).toBe(false);
+    slide(341);
+    expect(store.getState().prompt.handleRequestProcessing).toBeFalsy();
+    expect(mockClients.callsOf('signAndBroadcast')).toHaveLength(0);
+
+    // Back on alice, her own resolution is signed with her own key.
+    await pick(0);
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(SlideToConfirm).props.hasLoadedTransaction).toBe(true),
+    );
+    slide(341);
+    await waitFor(() => expect(mockClients.callsOf('signAndBroadcast')).toHaveLength(1));
+    const [call] = mockClients.callsOf('signAndBroadcast');
+    expect(call!.privateKey).toBe('key-of-alice');
+    expect(call!.args[0]).toMatchObject({ actions: [{ authorization: [{ actor: 'alice' }] }] });
+  });
+
+  it('signs a WAX account chosen on a multi-chain request on WAX', async () => {
+    const request = await makeRequest({
+      action: transferAction(),
+      chainIds: [EOS.chainId, WAX.chainId],
+      chainId: undefined,
+    });
+    await openPrompt(request);
+    await readyToSign();
+    expect(screen.getByText('Sign with account - EOS')).toBeTruthy();
+    await pick(2);
+    expect(screen.getByTestId('account-picker-label').props.children).toBe('carol@active  | WAX');
+    await screen.findByText('Sign with account - WAX');
+    await readyToSign();
+    slide(341);
+    await waitFor(() => expect(mockClients.callsOf('signAndBroadcast')).toHaveLength(1));
+    const [call] = mockClients.callsOf('signAndBroadcast');
+    expect(call!.chain.name).toBe('WAX');
+    expect(call!.privateKey).toBe('key-of-carol');
+    expect(mockClients.callsOf('getTransactionHeader').at(-1)!.chain.name).toBe('WAX');
+    expect(await screen.findByText('Sign with account - WAX')).toBeTruthy();
+    expect(screen.getByTestId('prompt-success')).toBeTruthy();
+  });
+
+  it('gives a request pushed while another is being signed its own screen and outcome', async () => {
+    const CALLBACK_B = 'https://demo.test/cb-b';
+    const a = await makeRequest({ action: transferAction(), callback: { url: CALLBACK, background: true } });
+    const b = await makeRequest({
+      action: transferAction('............1', 'carol', '2.0000 EOS'),
+      callback: { url: CALLBACK_B, background: true },
+    });
+    const push = deferred<unknown>();
+    mockClients.script.signAndBroadcast = () => push.promise;
+    const { store } = await openPrompt(a);
+    await readyToSign();
+    slide(341);
+    await waitFor(() => expect(mockClients.callsOf('signAndBroadcast')).toHaveLength(1));
+
+    act(() => void store.dispatch(startRequest(b.toString())));
+    await readyToSign();
+    push.resolve({ signatures: [signature(1)], transactionData: { processed: { block_num: 99 } } });
+    // A's requester hears A's answer; B is still open, unsigned, and not called back.
+    await waitFor(() => expect(posts.map((p) => p.url)).toEqual([CALLBACK]));
+    expect(posts[0]!.body).toMatchObject({ req: a.toString(), bn: '99' });
+    expect(screen.queryByText('Successful')).toBeNull();
+    expect(store.getState().prompt).toMatchObject({
+      currentRequestUri: b.toString(),
+      handleRequestSuccess: false,
+      handleRequestProcessing: false,
+    });
+
+    delete mockClients.script.signAndBroadcast;
+    slide(341);
+    expect(await screen.findByText('Successful')).toBeTruthy();
+    expect(posts.map((p) => p.url)).toEqual([CALLBACK, CALLBACK_B]);
+    expect(posts[1]!.body).toMatchObject({ req: b.toString(), bn: '4321' });
+  });
+
+  it('tells the requester of a shown request that a newer one replaced it that it was cancelled', async () => {
+    const a = await makeRequest({ action: transferAction(), callback: { url: CALLBACK, background: true } });
+    const { store } = await openPrompt(a);
+    await readyToSign();
+    const b = await makeRequest({ action: transferAction('............1', 'carol') });
+    act(() => void store.dispatch(startRequest(b.toString())));
+    await waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0]).toEqual({ url: CALLBACK, body: { rejected: 'Request cancelled from within Talvek.' } });
+    await readyToSign();
+    expect(store.getState().prompt.currentRequestUri).toBe(b.toString());
+  });
+
+  it('ends a login only while it is still the open request', async () => {
+    const login = await makeRequest({
+      identity: { permission: null },
+      callback: { url: CALLBACK, background: true },
+    });
+    const signing = deferred<string[]>();
+    mockClients.script.sign = () => signing.promise;
+    const { store } = await openPrompt(login);
+    await waitFor(() => expect(screen.getByTestId('prompt-identity-card')).toHaveTextContent(/alice/));
+    fireEvent.press(screen.getByTestId('prompt-identity-confirm'));
+    await waitFor(() => expect(mockClients.callsOf('sign')).toHaveLength(1));
+    const next = await makeRequest({ action: transferAction() });
+    act(() => void store.dispatch(startRequest(next.toString())));
+    signing.resolve([signature(1)]);
+    await waitFor(() => expect(posts.map((p) => p.url)).toEqual([CALLBACK]));
+    expect(posts[0]!.body).toMatchObject({ sa: 'alice' });
+    await readyToSign();
+    expect(store.getState().prompt.currentRequestUri).toBe(next.toString());
+  });
+
+  it.each([
+    [
+      'a cancelled biometric check of a transaction',
+      'transaction',
+      'The key of alice@active was not unlocked, so nothing was signed.',
+    ],
+    [
+      'a missing key entry of a login',
+      'identity',
+      'The key of alice@active is not stored on this phone, so nothing was signed.',
+    ],
+  ] as const)('ends %s on the error screen', async (_label, kind, text) => {
+    const request =
+      kind === 'identity'
+        ? await makeRequest({ identity: { permission: null }, callback: { url: CALLBACK, background: true } })
+        : await makeRequest({ action: transferAction(), callback: { url: CALLBACK, background: true } });
+    const { store } = await openPrompt(request);
+    if (kind === 'identity') {
+      await secureStore.removeEntry(keyStorageName('EOS', 'alice@active'));
+      await waitFor(() => expect(screen.getByTestId('prompt-identity-card')).toHaveTextContent(/alice/));
+      fireEvent.press(screen.getByTestId('prompt-identity-confirm'));
+    } else {
+      await readyToSign();
+      fakeSecureStore.__failNextRead();
+      slide(341);
+    }
+    expect(await screen.findByTestId('prompt-error-text')).toHaveTextContent(text);
+    expect(mockClients.callsOf('sign').length + mockClients.callsOf('signAndBroadcast').length).toBe(0);
+    fireEvent.press(screen.getByTestId('prompt-error-close'));
+    await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBeNull());
+    expect(posts.map((p) => p.body)).toEqual([{ rejected: 'Request cancelled from within Talvek.' }]);
+  });
+
+  it.each([
+    ['the provider cosigned against a fee', 'fee', { fee: '0.0100 EOS' }],
+    ['the provider cosigned out of the quota', 'quota', { fee: undefined }],
+    ['the provider refused', 'refused', null],
+    ['the provider could not be asked', 'thrown', null],
+  ] as const)('tells the list what the provider added when %s', async (_label, answer, provider) => {
+    const request = await makeRequest({ action: transferAction() });
+    // The requester's own entries count for nothing.
+    request.setInfoKey('cosig', Signature.from(signature(5)), 'signature');
+    request.setInfoKey('txfee', '9.0000 EOS');
+    const cosigned = request.clone();
+    cosigned.setInfoKey('cosig', Signature.from(signature(7)), 'signature');
+    if (answer === 'fee' || answer === 'quota') {
+      mockKrel.mockResolvedValueOnce({
+        newRequest: cosigned,
+        signatures: [signature(7)],
+        ...(answer === 'fee' ? { fee: '0.0100 EOS' } : {}),
+      });
+    } else if (answer === 'refused') {
+      mockKrel.mockResolvedValueOnce({ error: 'Altered transaction returned by resource provider.' });
+    }
+    await openPrompt(request);
+    await readyToSign();
+    const list = screen.UNSAFE_getByType(ActionList);
+    expect(list.props.provider).toEqual(provider);
+    expect(list.props.signer).toEqual({ actor: 'alice', permission: 'active' });
   });
 });

@@ -1,25 +1,19 @@
 import { useEffect, useMemo } from 'react';
 
-import type { SigningRequest } from '../../lib/signing-request';
+import { ResolvedSigningRequest, type SigningRequest } from '../../lib/signing-request';
 import type { ShowFlashMessage } from '../app/flash/types';
 import type { ScreenSize } from '../app/layout/screenSize';
-import { startRequest, startingRequestProcessing } from '../app/store/actions';
+import { requestShown, startingRequestProcessing } from '../app/store/actions';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
-import type { AccountRecord } from '../app/store/types';
 import { alerts } from '../platform/alerts';
 import { decode } from '../requests/decode';
-import {
-  closeRequest,
-  fetchAbi,
-  prepareTransactionRequest,
-  processIdentityRequest,
-  processTransactionRequest,
-} from '../requests/promptThunks';
-import { retrieveKey } from '../vault/keyStorage';
+import { answerReplacedRequests, closeRequest, processIdentityRequest } from '../requests/promptThunks';
+import { confirmTransactionRequest, prepareRequestChoice, readSigningKey } from '../requests/requestWork';
 import { BroadcastingScreen } from './BroadcastingScreen';
 import { ErrorScreen } from './ErrorScreen';
 import { IdentityRequestScreen } from './IdentityRequestScreen';
-import { accountTextOf, contractAccountsOf, offeredAccounts, requestChain } from './requestAccounts';
+import { findChainById, type ChainRecord } from '../chain/chains';
+import { chainOfAccount, offeredAccounts, requestChain } from './requestAccounts';
 import { SuccessScreen } from './SuccessScreen';
 import { TransactionRequestScreen } from './TransactionRequestScreen';
 
@@ -42,11 +36,11 @@ function decodeOrNothing(text: string | null | undefined): SigningRequest | unde
   }
 }
 
-/** Reads the account's key; a refused or failed read leaves the prompt where it is. */
-function fetchPrivateKey(account: AccountRecord, then: (key: string | undefined) => void): void {
-  retrieveKey(account.Network, accountTextOf(account)).then(then, () => {
-    // already logged by key storage; the broadcasting screen's cancel is the way out
-  });
+/** The chain the request was signed on, which follows the account chosen; the request's own otherwise. */
+function signedChain(resolved: unknown, fallback: ChainRecord): ChainRecord {
+  // After a restart the stored resolution is a plain record: only a live one is asked.
+  if (!(resolved instanceof ResolvedSigningRequest)) return fallback;
+  return findChainById(resolved.chainId.hexString) ?? fallback;
 }
 
 /** Shows the one prompt screen that fits the open request and how far it got. */
@@ -55,6 +49,7 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
   const prompt = useAppSelector((s) => s.prompt);
   const accountsLoaded = useAppSelector((s) => s.accounts.accountsLoaded);
   const uri = prompt.currentRequestUri;
+  const requestId = prompt.requestId ?? 0;
 
   const opened = useMemo(() => {
     const request = decodeOrNothing(uri);
@@ -72,11 +67,10 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
       request,
       offered,
       chain: requestChain(request, offered),
-      contractAccounts: contractAccountsOf(request),
     };
-    // A new request text opens the request anew; account changes while it is open do not.
+    // A newly opened request is worked out anew; account changes while it is open are not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [uri]);
+  }, [uri, requestId]);
 
   useEffect(() => {
     if (opened.kind === 'none') {
@@ -91,9 +85,21 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
     return () => clearTimeout(timer);
   }, [opened, dispatch]);
 
+  // From here on the person has seen the request: closing or replacing it tells its requester.
+  const showing = opened.kind === 'open' && opened.chain !== undefined;
+  useEffect(() => {
+    if (showing && !prompt.requestShown) dispatch(requestShown(requestId));
+  }, [showing, prompt.requestShown, requestId, dispatch]);
+
+  const replacedCount = prompt.replacedRequests?.length ?? 0;
+  useEffect(() => {
+    if (replacedCount > 0) void dispatch(answerReplacedRequests());
+  }, [replacedCount, dispatch]);
+
   if (opened.kind !== 'open' || !opened.chain) return null;
-  const { request, offered, chain, contractAccounts } = opened;
-  const close = (flag?: unknown) => void dispatch(closeRequest(flag));
+  const { request, offered, chain } = opened;
+  // Bound to this request: a screen that outlives it cannot close or sign the next one.
+  const close = (flag?: unknown) => void dispatch(closeRequest(flag, requestId));
   const error = prompt.handleRequestError;
   const hasError = error !== null && error !== undefined;
 
@@ -102,7 +108,7 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
       <SuccessScreen
         closeRequest={close}
         isIdentityRequest={request.isIdentity()}
-        requestBlockchain={chain}
+        requestBlockchain={signedChain(prompt.currentRequestResolved, chain)}
         transactionData={prompt.handleRequestTransactionData}
       />
     );
@@ -113,37 +119,43 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
   if (request.isIdentity()) {
     return (
       <IdentityRequestScreen
-        key={uri}
+        key={requestId}
         availableAccounts={offered}
         closeRequest={close}
         currentRequest={request}
-        fetchPrivateKey={fetchPrivateKey}
+        fetchPrivateKey={(account, then) =>
+          void dispatch(readSigningKey(requestId, account, request)).then((key) => {
+            if (key !== null) then(key);
+          })
+        }
         lastAccountSelected={prompt.lastAccountSelected}
-        processIdentityRequest={(c, a, r, k) => void dispatch(processIdentityRequest(c, a, r, k))}
+        processIdentityRequest={(c, a, r, k) =>
+          // The chain is always the signing account's own.
+          void dispatch(processIdentityRequest(chainOfAccount(a, c), a, r, k, requestId))
+        }
         requestBlockchain={chain}
         screenSize={screenSize}
-        startingRequestProcessing={(r) => dispatch(startingRequestProcessing(r))}
+        startingRequestProcessing={(r) => dispatch(startingRequestProcessing(r, requestId))}
       />
     );
   }
   return (
     <TransactionRequestScreen
-      key={uri}
+      key={requestId}
       availableAccounts={offered}
-      contractAccounts={contractAccounts}
       currentRequest={request}
-      currentRequestAbis={prompt.currentRequestAbis}
+      requestId={requestId}
       promptState={prompt}
       requestBlockchain={chain}
       screenSize={screenSize}
       showFlashMessage={showFlashMessage}
-      fetchPrivateKey={fetchPrivateKey}
-      startRequest={(text) => dispatch(startRequest(text))}
       closeRequest={close}
-      startingRequestProcessing={(r) => dispatch(startingRequestProcessing(r))}
-      processTransactionRequest={(c, a, r, k, s) => void dispatch(processTransactionRequest(c, a, r, k, s))}
-      prepareTransactionRequest={(c, r) => void dispatch(prepareTransactionRequest(c, r))}
-      fetchAbi={(c, action) => void dispatch(fetchAbi(c, action))}
+      prepareChoice={(account, accountChain) =>
+        void dispatch(prepareRequestChoice(requestId, request, account, accountChain))
+      }
+      confirm={(account, accountChain) =>
+        void dispatch(confirmTransactionRequest(requestId, account, accountChain))
+      }
     />
   );
 }

@@ -1,29 +1,32 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AbiProvider, ResolvedSigningRequest, SigningRequest } from '../../lib/signing-request';
+import type { SigningRequest } from '../../lib/signing-request';
 import type { ShowFlashMessage } from '../app/flash/types';
 import { getScreenSize, type ScreenSize } from '../app/layout/screenSize';
-import type { AbiRecord, AccountRecord, PromptState } from '../app/store/types';
+import { selectRequestWork } from '../app/store/slices/prompt';
+import type { AccountRecord, PromptState } from '../app/store/types';
 import { colors } from '../app/theme';
 import { WarningBox } from '../app/widgets/WarningBox';
 import type { ChainRecord } from '../chain/chains';
 import { alerts } from '../platform/alerts';
-import type { ActionRef } from '../requests/promptThunks';
-import { resolve } from '../requests/resolve';
 import { AccountPicker } from './AccountPicker';
 import { ActionList } from './ActionList';
 import { actionHasRicardianContract } from './abiRecords';
-import { newChainClient } from './chainClient';
 import { DetailsToggle } from './DetailsToggle';
-import { krel } from './krel';
-import { isKrelReturned, krelSignaturesFor, putKrelSlot } from './krelSlot';
 import { PromptFrame } from './PromptFrame';
-import { accountTextOf, preselected, requestActions, type OfferedAccount } from './requestAccounts';
-import { showResolveFailure } from './resolveFailure';
+import {
+  accountTextOf,
+  chainOfAccount,
+  preselected,
+  requestActions,
+  type OfferedAccount,
+} from './requestAccounts';
 import { SlideToConfirm } from './SlideToConfirm';
 
 export const EXPIRED_MESSAGE = 'The transaction request has expired.';
+export const NOT_PREPARED_TEXT =
+  'The transaction could not be prepared for this account. Pick the account again to try once more.';
 const WARNING_TEXT =
   'This transaction contains some actions that could cause you to lose ownership of your account. Please make sure that you understand them before proceeding.';
 const DANGEROUS = new Set(['linkauth', 'updateauth']);
@@ -31,47 +34,22 @@ const PLACEHOLDER = '............1';
 
 export interface TransactionRequestScreenProps {
   availableAccounts: readonly OfferedAccount[];
-  contractAccounts: readonly string[];
   currentRequest: SigningRequest;
-  currentRequestAbis: Record<string, AbiRecord | null> | null | undefined;
+  /** The open request's identity; everything drawn is what was worked out for it and the choice. */
+  requestId: number;
   promptState: PromptState;
+  /** The chain the container works out; an account of another listed chain brings its own. */
   requestBlockchain: ChainRecord;
   screenSize: ScreenSize;
   showFlashMessage: ShowFlashMessage;
-  fetchPrivateKey: (account: AccountRecord, then: (key: string | undefined) => void) => void;
-  startRequest: (text: string) => void;
   closeRequest: (flag?: unknown) => void;
-  startingRequestProcessing: (resolved: ResolvedSigningRequest) => void;
-  processTransactionRequest: (
-    chain: ChainRecord,
-    account: AccountRecord,
-    resolved: ResolvedSigningRequest,
-    key: string | undefined,
-    cosignatures: string[] | undefined,
-  ) => void;
-  prepareTransactionRequest: (chain: ChainRecord, resolved: ResolvedSigningRequest) => void;
-  fetchAbi: (chain: ChainRecord, action: ActionRef) => void;
+  /** Starts (or finds under way) the provider call, ABIs and resolution for this choice. */
+  prepareChoice: (account: OfferedAccount, chain: ChainRecord) => void;
+  /** Signs with the resolution made for exactly this choice. */
+  confirm: (account: OfferedAccount, chain: ChainRecord) => void;
 }
 
-function readBool(request: SigningRequest, key: string): boolean {
-  try {
-    return request.getInfoKey(key, 'bool') === true;
-  } catch {
-    return false;
-  }
-}
-
-/** The provider is asked unless the request is already cosigned and may not be changed. */
-export function requiresKrel(request: SigningRequest): boolean {
-  return request.getRawInfoKey('cosig') === undefined || readBool(request, 'no_modify');
-}
-
-function chainAbiProvider(chain: ChainRecord): AbiProvider {
-  const client = newChainClient(chain);
-  return { getAbi: async (account: unknown) => (await client.getAbi(String(account)))?.abi };
-}
-
-function chooseAccount(
+export function chooseAccount(
   request: SigningRequest,
   offered: readonly OfferedAccount[],
   last: AccountRecord | null | undefined,
@@ -88,143 +66,62 @@ function chooseAccount(
 }
 
 export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
-  const {
-    availableAccounts,
-    currentRequest,
-    currentRequestAbis,
-    requestBlockchain: chain,
-    screenSize,
-  } = props;
-  const [pendingKrelPrefetch, setPendingKrelPrefetch] = useState(true);
-  const [krelSignatures, setKrelSignatures] = useState<string[] | undefined>(undefined);
-  const [matchingAccount, setMatchingAccount] = useState<OfferedAccount | undefined>(undefined);
-  const [selectedAccount, setSelectedAccount] = useState<OfferedAccount | undefined>(undefined);
-  const [resolvedRequest, setResolvedRequest] = useState<ResolvedSigningRequest | undefined>(undefined);
-  const [hasLoadedTransaction, setHasLoadedTransaction] = useState(false);
+  const { availableAccounts, currentRequest, requestId, promptState, screenSize } = props;
+  const [selectedAccount, setSelectedAccount] = useState<OfferedAccount | undefined>(() =>
+    chooseAccount(currentRequest, availableAccounts, promptState.lastAccountSelected),
+  );
   const [showingDetails, setShowingDetails] = useState(false);
-  const broadcasting = useRef(false);
-  const alive = useRef(true);
-  const resolvedFor = useRef<{ account: string; resolved: ResolvedSigningRequest } | null>(null);
   const latestProps = useRef(props);
   useEffect(() => {
     latestProps.current = props;
   });
 
-  const signingAccount = selectedAccount ?? matchingAccount;
-
-  const resolveFor = async (
-    account: OfferedAccount | undefined,
-  ): Promise<ResolvedSigningRequest | undefined> => {
-    if (!account) return undefined;
-    const text = accountTextOf(account);
-    if (resolvedFor.current?.account === text) return resolvedFor.current.resolved;
-    try {
-      const resolved = await resolve(currentRequest, newChainClient(chain), text);
-      if (!alive.current) return undefined;
-      resolvedFor.current = { account: text, resolved };
-      setResolvedRequest(resolved);
-      setHasLoadedTransaction(true);
-      return resolved;
-    } catch (error) {
-      if (alive.current) showResolveFailure(error);
-      return undefined;
-    }
-  };
+  const chainOf = (account: OfferedAccount | undefined) =>
+    account ? chainOfAccount(account, props.requestBlockchain) : props.requestBlockchain;
+  const chain = chainOf(selectedAccount);
+  // Only what was worked out for exactly this request, account and chain is drawn or signed.
+  const work = selectedAccount
+    ? selectRequestWork(promptState, requestId, accountTextOf(selectedAccount), chain.chainId)
+    : undefined;
+  const resolvedRequest = work?.resolution === 'resolved' ? work.resolved : undefined;
+  const ready = resolvedRequest !== undefined && work?.provider === 'done';
 
   const select = (account: OfferedAccount) => {
     setSelectedAccount(account);
-    void resolveFor(account).then((resolved) => {
-      if (resolved && alive.current) latestProps.current.prepareTransactionRequest(chain, resolved);
-    });
+    props.prepareChoice(account, chainOf(account));
   };
 
   useEffect(() => {
-    alive.current = true;
-    const start = async () => {
-      const account = chooseAccount(currentRequest, availableAccounts, props.promptState.lastAccountSelected);
-      if (!account) return;
-      setMatchingAccount(account);
-      select(account);
-      const text = currentRequest.toString();
-      // The provider's own answer is not sent back to it: one round per request, even with "no_modify".
-      if (requiresKrel(currentRequest) && !isKrelReturned(text)) {
-        let result;
-        try {
-          result = await krel(
-            currentRequest,
-            { actor: account['Account Name'], permission: account.Permission },
-            { abiProvider: chainAbiProvider(chain) },
-          );
-        } catch (error) {
-          console.warn('Error fetching krel', error instanceof Error ? error.message : String(error));
-        }
-        if (!alive.current) return;
-        console.log('Adding krel to request');
-        if (result && 'newRequest' in result) {
-          const next = result.newRequest.toString();
-          putKrelSlot(next, result.signatures);
-          latestProps.current.startRequest(next);
-          return;
-        }
-      }
-      setPendingKrelPrefetch(false);
-      setKrelSignatures(krelSignaturesFor(text));
-      const { promptState, currentRequestAbis: abis } = latestProps.current;
-      if (promptState.loadAbiDataStarted) return;
-      if (!abis) {
-        for (const action of requestActions(currentRequest)) {
-          console.log(`fetching abi for ${action.account}`);
-          latestProps.current.fetchAbi(chain, action);
-        }
-      } else {
-        await resolveFor(account);
-      }
-    };
-    void start();
+    if (selectedAccount) latestProps.current.prepareChoice(selectedAccount, chainOf(selectedAccount));
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       latestProps.current.closeRequest();
       return true;
     });
-    return () => {
-      alive.current = false;
-      back.remove();
-    };
+    return () => back.remove();
     // Once per request: the container shows a new screen for every new request.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const actions = resolvedRequest?.resolvedTransaction.actions ?? [];
+  const abis = work?.abis ?? {};
+
   // Straight to the details when every ABI is in and no action has a contract text to show; checked
-  // when the count of ABIs changes or the first resolution arrives.
-  const abis = currentRequestAbis ?? {};
+  // when the count of ABIs changes or a resolution arrives.
   const checkpoint = `${Object.keys(abis).length}|${String(resolvedRequest !== undefined)}`;
   const [checked, setChecked] = useState('');
   if (checked !== checkpoint) {
     setChecked(checkpoint);
-    const allLoaded = props.contractAccounts.every((c) => abis[c]);
-    const anyContract = requestActions(currentRequest).some((a) =>
-      actionHasRicardianContract(abis[String(a.account)], String(a.name)),
-    );
+    const contracts = actions.map((a) => a.account);
+    const allLoaded = contracts.every((c) => abis[c]);
+    const anyContract = actions.some((a) => actionHasRicardianContract(abis[a.account], a.name));
     if (resolvedRequest !== undefined && allLoaded && !anyContract) setShowingDetails(true);
   }
 
   const sign = () => {
-    // Not before the provider has answered: its answer replaces the request being shown.
-    if (
-      broadcasting.current ||
-      !hasLoadedTransaction ||
-      pendingKrelPrefetch ||
-      !resolvedRequest ||
-      !signingAccount
-    )
-      return;
+    // Sliding before the resolution for this choice exists does nothing.
+    if (!ready || !selectedAccount) return;
     try {
-      broadcasting.current = true;
-      const resolved = resolvedRequest;
-      const account = signingAccount;
-      props.startingRequestProcessing(resolved);
-      props.fetchPrivateKey(account, (key) =>
-        latestProps.current.processTransactionRequest(chain, account, resolved, key, krelSignatures),
-      );
+      props.confirm(selectedAccount, chain);
     } catch (error) {
       alerts.alert(
         'An error occured',
@@ -233,7 +130,6 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
     }
   };
 
-  const actions = resolvedRequest?.resolvedTransaction.actions ?? [];
   const dangerous = actions.some((a) => DANGEROUS.has(a.name));
   const slideSize: ScreenSize = getScreenSize().width <= 400 ? 'Small' : screenSize;
 
@@ -248,7 +144,7 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
       </View>
       <AccountPicker
         availableAccounts={availableAccounts}
-        selectedAccount={signingAccount}
+        selectedAccount={selectedAccount}
         onAccountSelect={select}
         screenSize={screenSize}
       />
@@ -263,21 +159,34 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
         contentContainerStyle={styles.scrollContent}
         testID="transaction-scroll"
       >
+        {work?.resolution === 'failed' ? (
+          <Text style={styles.notPrepared} testID="transaction-not-prepared">
+            {NOT_PREPARED_TEXT}
+          </Text>
+        ) : resolvedRequest === undefined ? (
+          <ActivityIndicator color={colors.darkBlue} style={styles.working} testID="transaction-working" />
+        ) : null}
         {dangerous ? (
           <WarningBox header="Warning" description={WARNING_TEXT} borderColor={colors.warning} />
         ) : null}
         <ActionList
           actions={actions}
           resolvedRequest={resolvedRequest}
-          currentRequestAbis={currentRequestAbis}
+          currentRequestAbis={abis}
           requestBlockchain={chain}
           showingDetails={showingDetails}
           onCountDownEnd={() => props.showFlashMessage({ message: EXPIRED_MESSAGE, type: 'warning' })}
           screenSize={screenSize}
+          signer={
+            selectedAccount
+              ? { actor: selectedAccount['Account Name'], permission: selectedAccount.Permission }
+              : undefined
+          }
+          provider={resolvedRequest && work?.providerAnswer ? { fee: work.providerAnswer.fee } : null}
         />
       </ScrollView>
       <SlideToConfirm
-        hasLoadedTransaction={hasLoadedTransaction && !pendingKrelPrefetch}
+        hasLoadedTransaction={ready}
         onConfirm={sign}
         onCancel={() => props.closeRequest()}
         screenSize={slideSize}
@@ -294,4 +203,6 @@ const styles = StyleSheet.create({
   icon: { width: 40, height: 40 },
   scroll: { flex: 1 },
   scrollContent: { padding: 16, gap: 12 },
+  working: { marginTop: 24 },
+  notPrepared: { marginTop: 24, textAlign: 'center', fontSize: 14, color: colors.textGrey },
 });

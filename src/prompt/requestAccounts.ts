@@ -43,6 +43,11 @@ export function requestChain(
   return network ? findChainByName(network) : undefined;
 }
 
+/** The chain an offered account signs on: its own, whatever chain the request is shown for first. */
+export function chainOfAccount(account: Pick<AccountRecord, 'Network'>, fallback: ChainRecord): ChainRecord {
+  return findChainByName(account.Network) ?? fallback;
+}
+
 /** The request's actions as it holds them: a transaction's, a list, or the one action. */
 export function requestActions(request: SigningRequest) {
   return request.isIdentity() ? [] : request.getRawActions();
@@ -51,20 +56,20 @@ export function requestActions(request: SigningRequest) {
 export const contractAccountsOf = (request: SigningRequest): string[] =>
   requestActions(request).map((a) => String(a.account));
 
-/** `lastAccountSelected` when an offered account is on its chain. */
+/** The offered account that is `lastAccountSelected`, or the first offered one on its chain. */
 export function preselected(
   lastAccountSelected: AccountRecord | null | undefined,
   offered: readonly OfferedAccount[],
 ): OfferedAccount | undefined {
   if (!lastAccountSelected) return undefined;
   if (!offered.some((a) => a.Network === lastAccountSelected.Network)) return undefined;
-  // The offered copy carries the chain label a multi-chain request shows.
+  // Only an offered account is ever chosen: the remembered record may be of an account no longer stored.
   return (
     offered.find(
       (a) =>
         a.Network === lastAccountSelected.Network &&
         a['Account Name'] === lastAccountSelected['Account Name'] &&
         a.Permission === lastAccountSelected.Permission,
-    ) ?? lastAccountSelected
+    ) ?? offered.find((a) => a.Network === lastAccountSelected.Network)
   );
 }

@@ -1,9 +1,10 @@
 import { PrivateKey } from '../../lib/eosio';
-import { startRequest } from '../app/store/actions';
+import { requestShown, startRequest } from '../app/store/actions';
 import * as T from '../app/store/actionTypes';
 import { links } from '../platform/links';
 import {
   EOS,
+  WAX,
   account,
   createFakeChainClients,
   makeRequest,
@@ -13,7 +14,9 @@ import {
   transferAction,
 } from '../prompt/__fixtures__/fixtures';
 import {
+  CHOICE_MISMATCH_MESSAGE,
   REJECTED_BODY,
+  answerReplacedRequests,
   closeRequest,
   fetchAbi,
   navigateToPath,
@@ -61,6 +64,7 @@ function openStore(text: string, prompt = {}) {
     sessions: { sessions: [], linkId: 'chan-1', linkUrl: 'relay.test', requestKey },
   });
   store.dispatch(startRequest(text));
+  store.dispatch(requestShown(store.getState().prompt.requestId ?? 0));
   if (Object.keys(prompt).length) store.dispatch({ type: T.HANDLE_REQUEST_ENDED, ...prompt });
   return store;
 }
@@ -213,6 +217,58 @@ describe('processTransactionRequest', () => {
   });
 });
 
+describe('signing only what was made for the request and account given', () => {
+  it.each([
+    ['another signer', account('bob'), EOS],
+    ['another chain', alice, WAX],
+  ])('refuses a resolution made for %s', async (_label, who, chain) => {
+    const request = await makeRequest({ action: transferAction() });
+    const store = openStore(request.toString());
+    await store.dispatch(
+      processTransactionRequest(chain, who, await resolveFor(request), 'PVT_KEY', undefined),
+    );
+    expect(mockClients.callsOf('signAndBroadcast')).toHaveLength(0);
+    expect(store.getState().prompt.handleRequestError).toBe(CHOICE_MISMATCH_MESSAGE);
+  });
+
+  it.each(['identity', 'transaction'] as const)(
+    'answers a %s request that another one replaced before it was signed as cancelled, unsigned',
+    async (kind) => {
+      const request =
+        kind === 'identity'
+          ? await makeRequest({
+              identity: { permission: null },
+              callback: { url: CALLBACK, background: true },
+            })
+          : await makeRequest({ action: transferAction(), callback: { url: CALLBACK, background: true } });
+      const store = openStore(request.toString());
+      const id = store.getState().prompt.requestId;
+      const resolved = await resolveFor(request);
+      store.dispatch(startRequest((await makeRequest({ action: transferAction('bob') })).toString()));
+      await store.dispatch(
+        kind === 'identity'
+          ? processIdentityRequest(EOS, alice, resolved, 'PVT_KEY', id)
+          : processTransactionRequest(EOS, alice, resolved, 'PVT_KEY', undefined, id),
+      );
+      expect(mockClients.calls.filter((c) => c.method.startsWith('sign'))).toEqual([]);
+      expect(posts).toEqual([{ url: CALLBACK, body: REJECTED_BODY }]);
+      expect(store.getState().prompt).toMatchObject({
+        handleRequestProcessing: false,
+        handleRequestError: null,
+      });
+    },
+  );
+
+  it('answers the requests that a newer one replaced once each', async () => {
+    const a = await makeRequest({ action: transferAction(), callback: { url: CALLBACK, background: true } });
+    const store = openStore(a.toString());
+    store.dispatch(startRequest((await makeRequest({ action: transferAction('bob') })).toString()));
+    await Promise.all([store.dispatch(answerReplacedRequests()), store.dispatch(answerReplacedRequests())]);
+    expect(posts).toEqual([{ url: CALLBACK, body: REJECTED_BODY }]);
+    expect(store.getState().prompt.replacedRequests).toEqual([]);
+  });
+});
+
 describe('closeRequest', () => {
   const returnPath = 'android-intent://com.demo.app://open';
   it.each([
@@ -261,6 +317,31 @@ describe('closeRequest', () => {
     expect(fakeLinks.__broughtToFront).toEqual(broughtToFront);
     expect(fakeLinks.__opened).toEqual(opened);
     expect(store.getState().prompt.currentRequestUri).toBeNull();
+  });
+
+  it('tells nobody of a request the person never saw', async () => {
+    const request = await makeRequest({
+      action: transferAction(),
+      callback: { url: CALLBACK, background: true },
+    });
+    const store = makeStore();
+    store.dispatch(startRequest(request.toString()));
+    await store.dispatch(closeRequest(true));
+    expect(posts).toEqual([]);
+    expect(store.getState().prompt.currentRequestUri).toBeNull();
+  });
+
+  it('leaves a newer request open when asked to close an earlier one', async () => {
+    const request = await makeRequest({
+      action: transferAction(),
+      callback: { url: CALLBACK, background: true },
+    });
+    const store = openStore(request.toString());
+    const earlier = store.getState().prompt.requestId;
+    store.dispatch(startRequest(request.toString()));
+    await store.dispatch(closeRequest(undefined, earlier));
+    expect(store.getState().prompt.currentRequestUri).toBe(request.toString());
+    expect(posts).toEqual([]);
   });
 
   it('closes a request that no longer decodes without any callback', async () => {

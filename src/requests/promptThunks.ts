@@ -20,6 +20,27 @@ export const REJECTED_BODY = { rejected: 'Request cancelled from within Talvek.'
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+export const CHOICE_MISMATCH_MESSAGE =
+  'This transaction was prepared for another account or chain than the one chosen, so nothing was signed.';
+
+/** The identity of the open request (0 for a tree stored before requests had one). */
+export const openRequestId = (state: RootState) => state.prompt.requestId ?? 0;
+
+/** Tells a background callback that its request was cancelled, as a close of it would. */
+export async function answerRejected(request: SigningRequest): Promise<void> {
+  if (request.callback && request.data.flags.background)
+    await handleCallback(request.callback, REJECTED_BODY);
+}
+
+/** Whether the resolution was made for exactly this account and chain. */
+export function resolvedFor(resolved: ResolvedSigningRequest, account: AccountRecord, chain: ChainRecord) {
+  return (
+    String(resolved.signer.actor) === account['Account Name'] &&
+    String(resolved.signer.permission) === account.Permission &&
+    resolved.chainId.hexString.toLowerCase() === chain.chainId.toLowerCase()
+  );
+}
+
 /** An action as a request holds it: only its contract account matters here. */
 export interface ActionRef {
   account: unknown;
@@ -92,12 +113,22 @@ export const processIdentityRequest =
     account: AccountRecord,
     resolved: ResolvedSigningRequest,
     privateKey: string | undefined,
+    requestId?: number,
   ) =>
   async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+    const id = requestId ?? openRequestId(getState());
+    const open = () => openRequestId(getState()) === id;
+    // Another request took the prompt before this one was signed: it ends unsigned, as if closed.
+    if (!open()) return answerRejected(resolved.request);
+    if (!resolvedFor(resolved, account, chain)) {
+      dispatch({ type: T.HANDLE_REQUEST_ERROR, error: CHOICE_MISMATCH_MESSAGE, requestId: id });
+      return;
+    }
     dispatch({
       type: T.HANDLE_REQUEST_PROCESSING,
       currentRequestResolved: resolved,
       currentSelectedAccount: account,
+      requestId: id,
     });
     const state = getState();
     let signatures: string[];
@@ -107,7 +138,8 @@ export const processIdentityRequest =
       callback = resolved.getCallback(signatures);
     } catch (error) {
       console.warn('Signing the identity request failed.', messageOf(error));
-      dispatch({ type: T.HANDLE_REQUEST_ERROR, error: failureOf(error) });
+      if (open()) dispatch({ type: T.HANDLE_REQUEST_ERROR, error: failureOf(error), requestId: id });
+      else await answerRejected(resolved.request);
       return;
     }
     const request = resolved.request;
@@ -132,8 +164,10 @@ export const processIdentityRequest =
     } else if (callback) {
       foregroundCallbackUrl = callback.url;
     }
-    dispatch({ type: T.HANDLE_REQUEST_ENDED, foregroundCallbackUrl });
-    await dispatch(closeRequest() as never);
+    // The login is answered either way; the prompt is only ended while it still shows this request.
+    if (!open()) return;
+    dispatch({ type: T.HANDLE_REQUEST_ENDED, foregroundCallbackUrl, requestId: id });
+    await dispatch(closeRequest(undefined, id) as never);
   };
 
 interface BroadcastResult {
@@ -146,13 +180,22 @@ interface BroadcastResult {
 export const processTransactionRequest =
   (
     chain: ChainRecord,
-    _account: AccountRecord,
+    account: AccountRecord,
     resolved: ResolvedSigningRequest,
     privateKey: string | undefined,
     cosignatures: readonly string[] | undefined,
+    requestId?: number,
   ) =>
-  async (dispatch: Dispatch): Promise<void> => {
-    dispatch({ type: T.HANDLE_REQUEST_PROCESSING, currentRequestResolved: resolved });
+  async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+    const id = requestId ?? openRequestId(getState());
+    const open = () => openRequestId(getState()) === id;
+    if (!open()) return answerRejected(resolved.request);
+    // The key is the chosen account's: a resolution for anyone or anywhere else is not signed with it.
+    if (!resolvedFor(resolved, account, chain)) {
+      dispatch({ type: T.HANDLE_REQUEST_ERROR, error: CHOICE_MISMATCH_MESSAGE, requestId: id });
+      return;
+    }
+    dispatch({ type: T.HANDLE_REQUEST_PROCESSING, currentRequestResolved: resolved, requestId: id });
     const broadcast = resolved.request.shouldBroadcast();
     let result: BroadcastResult;
     try {
@@ -165,8 +208,14 @@ export const processTransactionRequest =
       if (result.error !== undefined) throw new Error(messageOf(result.error));
     } catch (error) {
       console.warn('Signing the transaction failed.', messageOf(error));
-      dispatch({ type: T.HANDLE_REQUEST_ERROR, error: failureOf(error) });
-      dispatch({ type: T.HANDLE_REQUEST_ENDED, transactionData: null, foregroundCallbackUrl: null });
+      if (!open()) return answerRejected(resolved.request);
+      dispatch({ type: T.HANDLE_REQUEST_ERROR, error: failureOf(error), requestId: id });
+      dispatch({
+        type: T.HANDLE_REQUEST_ENDED,
+        transactionData: null,
+        foregroundCallbackUrl: null,
+        requestId: id,
+      });
       // The error stays on screen until the user closes it, broadcast or not.
       return;
     }
@@ -183,8 +232,10 @@ export const processTransactionRequest =
     } catch (error) {
       console.warn('The callback could not be made.', messageOf(error));
     }
-    dispatch({ type: T.HANDLE_REQUEST_ENDED, transactionData, foregroundCallbackUrl });
-    if (!broadcast) await dispatch(closeRequest() as never);
+    // Its requester has its answer; the prompt only shows it while it still holds this request.
+    if (!open()) return;
+    dispatch({ type: T.HANDLE_REQUEST_ENDED, transactionData, foregroundCallbackUrl, requestId: id });
+    if (!broadcast) await dispatch(closeRequest(undefined, id) as never);
   };
 
 /** Remembers an account ("alice@active") of a chain to preselect for the next request. */
@@ -217,14 +268,21 @@ export async function navigateToPath(returnPath: string): Promise<void> {
 }
 
 /**
- * Ends the open request. A request that did not succeed tells a background callback that it was
- * cancelled; unless `quiet` is exactly true, the return path and a foreground callback are followed.
+ * Ends the open request. A request that was shown and did not succeed tells a background callback that
+ * it was cancelled; unless `quiet` is exactly true, the return path and a foreground callback are
+ * followed. Given `requestId`, only that request is closed.
  */
 export const closeRequest =
-  (quiet?: unknown) =>
+  (quiet?: unknown, requestId?: number) =>
   async (dispatch: Dispatch, getState: GetState): Promise<void> => {
-    const { currentRequestUri, handleRequestSuccess, handleRequestError, foregroundCallbackUrl } =
-      getState().prompt;
+    if (requestId !== undefined && requestId !== openRequestId(getState())) return;
+    const {
+      currentRequestUri,
+      handleRequestSuccess,
+      handleRequestError,
+      foregroundCallbackUrl,
+      requestShown,
+    } = getState().prompt;
     let request: SigningRequest | undefined;
     try {
       request = decode(currentRequestUri);
@@ -239,9 +297,8 @@ export const closeRequest =
     // A request that ended in an error did not succeed either: its requester hears of it.
     const succeeded =
       handleRequestSuccess === true && (handleRequestError === null || handleRequestError === undefined);
-    if (!succeeded && request.callback && request.data.flags.background) {
-      await handleCallback(request.callback, REJECTED_BODY);
-    }
+    // A request the person never saw was not cancelled by anyone: its requester is not told so.
+    if (!succeeded && requestShown === true) await answerRejected(request);
     if (!isQuiet) {
       const returnPath = request.getInfoKey('return_path');
       if (typeof returnPath === 'string' && returnPath) await navigateToPath(returnPath);
@@ -255,4 +312,23 @@ export const closeRequest =
       }
     }
     dispatch({ type: T.HANDLE_REQUEST_CLOSED });
+  };
+
+/** Tells the requesters of requests that a newer one replaced that theirs were cancelled. */
+export const answerReplacedRequests =
+  () =>
+  async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+    const replaced = getState().prompt.replacedRequests ?? [];
+    if (replaced.length === 0) return;
+    // Taken off the list first, so a second call meanwhile does not answer them twice.
+    dispatch({ type: T.REPLACED_REQUESTS_ANSWERED, requestIds: replaced.map((r) => r.requestId) });
+    for (const { uri } of replaced) {
+      let request: SigningRequest | undefined;
+      try {
+        request = decode(uri);
+      } catch (error) {
+        console.warn('Error while decoding request.', messageOf(error));
+      }
+      if (request) await answerRejected(request);
+    }
   };

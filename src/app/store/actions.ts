@@ -5,6 +5,7 @@ import type {
   AccountsLoaded,
   AppSettingsState,
   LookupGroup,
+  RequestWork,
   SessionsState,
   SettingsState,
   TransactionData,
@@ -32,19 +33,25 @@ export type AppAction =
       type: typeof T.HANDLE_REQUEST_PROCESSING;
       currentRequestResolved?: unknown;
       currentSelectedAccount?: AccountRecord | null;
+      /** The request this belongs to; the slice ignores it once another request is open. */
+      requestId?: number;
     }
   | {
       type: typeof T.HANDLE_REQUEST_ENDED;
       transactionData?: TransactionData | null;
       foregroundCallbackUrl?: string | null;
+      requestId?: number;
     }
-  | { type: typeof T.HANDLE_REQUEST_ERROR; error: unknown }
+  | { type: typeof T.HANDLE_REQUEST_ERROR; error: unknown; requestId?: number }
   | { type: typeof T.HANDLE_REQUEST_CLOSED }
   | { type: typeof T.LOAD_ABI_DATA_STARTED; loadingAbiContractAccount: string }
   | { type: typeof T.LOAD_ABI_DATA_ENDED; newRequestAbi?: Record<string, AbiRecord | null> }
   | { type: typeof T.LOAD_REQUEST_DATA_STARTED }
   | { type: typeof T.LOAD_REQUEST_DATA_ENDED }
-  | { type: typeof T.SET_LAST_ACCOUNT_SELECTED; lastAccountSelected: AccountRecord | null };
+  | { type: typeof T.SET_LAST_ACCOUNT_SELECTED; lastAccountSelected: AccountRecord | null }
+  | { type: typeof T.REQUEST_SHOWN; requestId: number }
+  | { type: typeof T.UPDATE_REQUEST_WORK; requestId: number; key: string; work: Partial<RequestWork> }
+  | { type: typeof T.REPLACED_REQUESTS_ANSWERED; requestIds: number[] };
 
 export const updateSettings = (newSettings: Partial<SettingsState & AppSettingsState>): AppAction => ({
   type: T.UPDATE_SETTINGS,
@@ -68,7 +75,14 @@ export const startDecodedRequest = (currentRequest: RequestLike): AppAction => (
   currentRequest,
 });
 
-export const startingRequestProcessing = (currentRequestResolved: unknown): AppAction => ({
+export const startingRequestProcessing = (
+  currentRequestResolved: unknown,
+  requestId?: number,
+): AppAction => ({
   type: T.HANDLE_REQUEST_PROCESSING,
   currentRequestResolved,
+  ...(requestId === undefined ? {} : { requestId }),
 });
+
+/** A prompt screen now shows the request to the person. */
+export const requestShown = (requestId: number): AppAction => ({ type: T.REQUEST_SHOWN, requestId });

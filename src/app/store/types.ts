@@ -1,3 +1,4 @@
+import type { ResolvedSigningRequest } from '../../../lib/signing-request';
 import type { FlashMessage } from '../flash/types';
 
 export type { FlashMessage };
@@ -93,6 +94,40 @@ export interface PromptState {
   currentRequestAbis?: Record<string, AbiRecord | null> | null;
   lastAccountSelected?: AccountRecord | null;
   foregroundCallbackUrl?: string | null;
+  /** Identity of the open request: raised by every opening, so late work of an earlier one is told apart. */
+  requestId?: number;
+  /** A prompt screen has shown the open request to the person. */
+  requestShown?: boolean;
+  /** What was worked out for the open request, by request, account text and chain (`requestWorkKey`). */
+  requestWork?: Record<string, RequestWork> | null;
+  /** Requests replaced by a newer one whose requester still has to hear that they were cancelled. */
+  replacedRequests?: ReplacedRequest[];
+}
+
+/** The provider's answer for one choice, kept only when it cosigned the transaction in this run. */
+export interface ProviderAnswer {
+  signatures: string[];
+  /** The fee the provider asked for, as it wrote it; absent when the daily quota covers the costs. */
+  fee: string | undefined;
+}
+
+/** The work done for one request and one choice of account and chain. */
+export interface RequestWork {
+  requestId: number;
+  /** "alice@active" */
+  account: string;
+  chainId: string;
+  provider: 'asking' | 'done';
+  /** Non-null only when this wallet got the transaction back from the provider for this choice. */
+  providerAnswer: ProviderAnswer | null;
+  abis: Record<string, AbiRecord | null>;
+  resolution: 'waiting' | 'resolving' | 'resolved' | 'failed';
+  resolved?: ResolvedSigningRequest | undefined;
+}
+
+export interface ReplacedRequest {
+  requestId: number;
+  uri: string;
 }
 
 export interface RootState {
