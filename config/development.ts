@@ -30,6 +30,7 @@ export const developmentPorts = {
   explorer: 8825,
   webWallet: 8826,
   icons: 8827,
+  store: 8828,
   demo: 8830,
   wallet: 8090,
 } as const;
@@ -53,6 +54,8 @@ export const development: Settings = {
   callbackRelayHost: `${host}:${developmentPorts.relay}`,
   callbackRelaySecure: false,
   resourceProviderUrl: `http://${host}:${developmentPorts.resourceProvider}`,
+  // The development store (devnet/store.ts): it sells for nothing and never in production.
+  browserStoreUrl: `http://${host}:${developmentPorts.store}`,
   webWalletUrl: `http://${host}:${developmentPorts.webWallet}`,
   ricardianScriptUrl: `http://${host}:${developmentPorts.ricardian}/ricardian-template-toolkit.js`,
   ricardianScriptSha256: DEVELOPMENT_RICARDIAN_SHA256,

@@ -31,6 +31,8 @@ export function validateSettings(candidate: Partial<Settings>): Settings {
     const value = candidate[key];
     if (typeof value !== 'string' || value.length === 0) throw new MissingSettingError(key);
   }
+  // May be empty (no store), but must be said.
+  if (typeof candidate.browserStoreUrl !== 'string') throw new MissingSettingError('browserStoreUrl');
   for (const id of CHAIN_IDS) {
     const chain = candidate.chains?.[id];
     for (const field of ['httpEndpoint', 'bloksEndpoint', 'icon'] as const) {
