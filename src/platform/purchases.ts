@@ -9,22 +9,20 @@ function iap(): typeof ExpoIap {
   return require('expo-iap') as typeof ExpoIap;
 }
 
-const messageOf = (error: unknown) =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : 'Unknown store error';
+// The store's errors arrive as Error objects or as plain records with a message.
+function messageOf(error: unknown): string {
+  if (typeof error === 'string' && error !== '') return error;
+  if (error !== null && typeof error === 'object') {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return 'Unknown store error';
+}
 
-let connection: Promise<void> | null = null;
-
-function connect(): Promise<void> {
-  connection ??= Promise.resolve()
-    .then(() => iap().initConnection())
-    .then((connected) => {
-      if (connected !== true) throw new Error('The app store is not available on this device.');
-    })
-    .catch((error: unknown) => {
-      connection = null; // a later attempt may succeed (e.g. after the store app was updated)
-      throw error;
-    });
-  return connection;
+// Asked each time: opening an open connection is cheap, and one the store dropped is opened again.
+async function connect(): Promise<void> {
+  if ((await iap().initConnection()) !== true)
+    throw new Error('The app store is not available on this device.');
 }
 
 function toProduct(product: ExpoIap.ProductOrSubscription): StoreProduct {
