@@ -24,4 +24,12 @@ describe('settings', () => {
     expect(s.accountServiceSigningKey).toBe('from-env');
     expect(s.lookupUrl.startsWith('https://')).toBe(true);
   });
+
+  it('gives the production browser build no store, and the development build the local one', () => {
+    const env = { accountServiceSigningKey: 'k', ricardianScriptSha256: 'abc', browserStoreUrl: 'http://x' };
+    expect(loadSettings('production', env).browserStoreUrl).toBe('');
+    expect(loadSettings('development', {}).browserStoreUrl).toBe('http://127.0.0.1:8828');
+    const { browserStoreUrl: _none, ...rest } = development;
+    expect(() => validateSettings(rest)).toThrow('Missing setting: browserStoreUrl');
+  });
 });

@@ -234,7 +234,8 @@ describe('useAccountNameStep', () => {
     const { result, lookupAccountsByName } = render();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     lookupAccountsByName.mockImplementationOnce(() => Promise.reject(new Error('offline')));
-    await act(async () => result.current.onChangeText('carol'));
+    act(() => result.current.onChangeText('carol'));
+    await act(() => Promise.resolve());
     expect(warn).toHaveBeenCalledWith('Name lookup failed:', 'offline');
     expect(result.current.prefix).toBe('carol');
     warn.mockRestore();

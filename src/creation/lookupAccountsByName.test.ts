@@ -31,14 +31,15 @@ function harness() {
     answers.set(name, answer);
     return answer.promise;
   });
-  const ask = (name: string) => store.dispatch(lookupAccountsByName('eos-free', name, { check }) as never);
+  const ask = (name: string) =>
+    lookupAccountsByName('eos-free', name, { check })(store.dispatch, () => store.getState());
   return { store, seen, check, answers, ask, accounts: () => store.getState().accounts };
 }
 
 describe('lookupAccountsByName', () => {
   it('asks the service with the product, the name and the device, and files the answer', async () => {
     const { check, answers, ask, seen, accounts } = harness();
-    const done = ask('alice.zv') as unknown as Promise<void>;
+    const done = ask('alice.zv');
     expect(check).toHaveBeenCalledWith('eos-free', 'alice.zv', 'device-1');
     expect(accounts().nameLookedUp).toBe('alice.zv');
     answers.get('alice.zv')!.resolve({ nameAvailable: true });
@@ -55,8 +56,8 @@ describe('lookupAccountsByName', () => {
     ['taken', false],
   ])('never lets a late answer for an earlier name (%s) speak for the current one', async (_l, early) => {
     const { answers, ask, accounts } = harness();
-    const slow = ask('alic.zv') as unknown as Promise<void>;
-    const fast = ask('alice.zv') as unknown as Promise<void>;
+    const slow = ask('alic.zv');
+    const fast = ask('alice.zv');
     answers.get('alice.zv')!.resolve({ nameAvailable: true });
     await fast;
     answers.get('alic.zv')!.resolve({ nameAvailable: early });
@@ -66,7 +67,7 @@ describe('lookupAccountsByName', () => {
 
   it('rejects without the completing action when the service fails', async () => {
     const { answers, ask, seen, accounts } = harness();
-    const done = ask('bob.zv') as unknown as Promise<void>;
+    const done = ask('bob.zv');
     answers.get('bob.zv')!.reject(new Error('offline'));
     await expect(done).rejects.toThrow('offline');
     expect(seen.map((a) => a.type)).toEqual(['AccountsState/ACCOUNT_LOOKUP_STARTED']);
