@@ -15,6 +15,8 @@ export const NAME_NOT_AVAILABLE = 'This account name is not available.';
 export const NAME_TOO_LONG = 'This account name is too long.';
 export const NOT_VALID_TITLE = 'Not a valid Account Name';
 export const RANDOM_NAME_BUTTON = 'RANDOM NAME';
+/** The text field takes the focus this long after the step is shown. */
+export const NAME_FIELD_FOCUS_DELAY_MS = 500;
 
 export const chooseNameText = (network: string) => `Choose the account name that you want on ${network}.`;
 export const counterText = (prefix: string) => `${NAME_SUFFIX}   ${prefix.length} / ${PREFIX_LIMIT}`;
