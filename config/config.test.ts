@@ -49,4 +49,16 @@ describe('settings', () => {
       );
     }
   });
+
+  it('gives the production browser build no store, and the development build the local one', () => {
+    const env = {
+      accountServiceSigningKey: 'k',
+      ricardianScriptSha256: 'ab'.repeat(32),
+      browserStoreUrl: 'http://x',
+    };
+    expect(loadSettings('production', env).browserStoreUrl).toBe('');
+    expect(loadSettings('development', {}).browserStoreUrl).toBe('http://127.0.0.1:8829');
+    const { browserStoreUrl: _none, ...rest } = development;
+    expect(() => validateSettings(rest)).toThrow('Missing setting: browserStoreUrl');
+  });
 });

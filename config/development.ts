@@ -31,6 +31,7 @@ export const developmentPorts = {
   webWallet: 8826,
   icons: 8827,
   ricardianPage: 8828,
+  store: 8829,
   demo: 8830,
   wallet: 8090,
 } as const;
@@ -54,6 +55,8 @@ export const development: Settings = {
   callbackRelayHost: `${host}:${developmentPorts.relay}`,
   callbackRelaySecure: false,
   resourceProviderUrl: `http://${host}:${developmentPorts.resourceProvider}`,
+  // The development store (devnet/store.ts): it sells for nothing and never in production.
+  browserStoreUrl: `http://${host}:${developmentPorts.store}`,
   webWalletUrl: `http://${host}:${developmentPorts.webWallet}`,
   ricardianScriptUrl: `http://${host}:${developmentPorts.ricardian}/ricardian-template-toolkit.js`,
   ricardianScriptSha256: DEVELOPMENT_RICARDIAN_SHA256,

@@ -54,6 +54,8 @@ export function validateSettings(candidate: Partial<Settings>): Settings {
     throw new InvalidSettingError('ricardianScriptSha256');
   }
   if (!isWebAddress(candidate.ricardianPageUrl!)) throw new InvalidSettingError('ricardianPageUrl');
+  // May be empty (no store), but must be said.
+  if (typeof candidate.browserStoreUrl !== 'string') throw new MissingSettingError('browserStoreUrl');
   for (const id of CHAIN_IDS) {
     const chain = candidate.chains?.[id];
     for (const field of ['httpEndpoint', 'bloksEndpoint', 'icon'] as const) {

@@ -25,6 +25,8 @@ export function production(env: Record<string, string | undefined>): Partial<Set
     callbackRelayHost: 'cb.pellmora.io',
     callbackRelaySecure: true,
     resourceProviderUrl: 'https://krel.pellmora.io',
+    // A browser has no app store: the production web build offers only free products.
+    browserStoreUrl: '',
     webWalletUrl: 'https://wallet.pellmora.io',
     ricardianScriptUrl: 'https://assets.pellmora.io/ricardian/ricardian-template-toolkit.js',
     ...(env.ricardianScriptSha256 ? { ricardianScriptSha256: env.ricardianScriptSha256 } : {}),

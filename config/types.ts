@@ -21,6 +21,11 @@ export interface Settings {
   /** Whether the relay is reached over TLS (https/wss); only development uses plain http/ws. */
   callbackRelaySecure: boolean;
   resourceProviderUrl: string;
+  /**
+   * Base address of the store the browser build buys account products from; empty: the browser build has
+   * no store and offers only free products. Phones always use their own app store.
+   */
+  browserStoreUrl: string;
   webWalletUrl: string;
   /** Script of the Ricardian contract template toolkit and its SHA-256 digest (hex). */
   ricardianScriptUrl: string;

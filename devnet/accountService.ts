@@ -59,7 +59,11 @@ export class AccountService {
   readonly usedCodes = new Set<string>();
   readonly usedReceipts = new Set<string>();
 
-  constructor(private readonly nodes: ChainNode[]) {}
+  /** `receipts` is the store that issues purchase tokens: only its tokens for the product pay. */
+  constructor(
+    private readonly nodes: ChainNode[],
+    private readonly receipts: { isPaid(purchaseToken: string, storeProductId: string): boolean },
+  ) {}
 
   private nodeFor(product: Product): ChainNode | undefined {
     return this.nodes.find((n) => n.chain.chainId === product.chainId);
@@ -203,6 +207,12 @@ export class AccountService {
             return refuse(402, 'payment_required', 'A purchase receipt is required');
           if (this.usedReceipts.has(receipt))
             return refuse(409, 'receipt_used', 'This purchase was already used');
+          if (!this.receipts.isPaid(receipt, p.productId))
+            return refuse(
+              402,
+              'payment_required',
+              'The store knows no purchase of this product with this token',
+            );
         }
         const reply = this.create(body, p);
         if (reply.status === 200 && typeof receipt === 'string' && p.productId)

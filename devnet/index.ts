@@ -1,5 +1,6 @@
 // Starts the whole development network in-process: every chain node, the lookup service, the relay,
-// the explorer, the web wallet, the icons, the account service, the resource provider and the demo app.
+// the explorer, the web wallet, the icons, the development store, the account service, the resource
+// provider and the demo app.
 import { AccountService } from './accountService';
 import { demoAccountSpecs } from './accounts';
 import { demoRouter } from './demo/server';
@@ -12,6 +13,7 @@ import { explorerRouter, iconsRouter, webWalletRouter } from './pages';
 import { ricardianRouter } from './ricardian';
 import { ResourceProvider, type ProviderControls } from './provider';
 import { startRelay, type Relay, type RelayOptions } from './relay';
+import { DevStore, type StoreControls } from './store';
 
 export type ServiceName =
   | 'lookup'
@@ -22,6 +24,7 @@ export type ServiceName =
   | 'explorer'
   | 'webWallet'
   | 'icons'
+  | 'store'
   | 'demo';
 
 export interface DevnetOptions {
@@ -58,6 +61,7 @@ export interface Devnet {
   relay: Relay;
   provider: ProviderControls;
   accountService: AccountService;
+  store: StoreControls;
   stop(): Promise<void>;
 }
 
@@ -145,7 +149,9 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     await add('explorer', explorerRouter(nodes), 'block explorer');
     await add('webWallet', webWalletRouter(nodes), 'web wallet');
     await add('icons', iconsRouter(), 'chain icons');
-    const accountService = new AccountService(nodes);
+    const store = new DevStore();
+    await add('store', store.router(), 'development store');
+    const accountService = new AccountService(nodes, store);
     await add('accountService', accountService.router(), 'account service');
     const provider = new ResourceProvider(nodes, () => clock.now());
     if (options.providerFreeQuota !== undefined) provider.freeQuota = options.providerFreeQuota;
@@ -175,6 +181,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       relay: relay.relay,
       provider,
       accountService,
+      store,
       stop: async () => {
         if (stopped) return;
         stopped = true;

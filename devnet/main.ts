@@ -4,6 +4,9 @@ import { startDevnet } from './index';
 async function main(): Promise<void> {
   console.log('Starting the development network (state in memory; every start begins from genesis)…');
   const devnet = await startDevnet({ ports: 'fixed', log: (line) => console.log(`  ${line}`) });
+  console.log(
+    `Development store: POST ${devnet.urls.store}/control {"failNextPurchase": "…"} makes the next purchase fail.`,
+  );
   console.log('Ready. Demo accounts and keys: devnet/README.md. Ctrl-C stops.');
   let stopping = false;
   const stop = (signal: string) => {

@@ -1,6 +1,7 @@
+import { Platform } from 'react-native';
 import type * as ExpoIap from 'expo-iap';
 
-import type { PurchaseResult, PurchasesPort, StoreProduct } from './purchases.types';
+import type { PurchaseOutcome, PurchasesPort, StoreProduct } from './purchases.types';
 
 // expo-iap is loaded on first use, never at import: its native module is missing in builds without the
 // store (and in the browser), where loading it throws.
@@ -8,88 +9,106 @@ function iap(): typeof ExpoIap {
   return require('expo-iap') as typeof ExpoIap;
 }
 
-let connection: Promise<boolean> | null = null;
-
-function connect(): Promise<boolean> {
-  connection ??= Promise.resolve()
-    .then(() => iap().initConnection())
-    .then((connected) => connected === true)
-    .catch(() => {
-      connection = null; // a later attempt may succeed (e.g. after the store app was updated)
-      return false;
-    });
-  return connection;
+// The store's errors arrive as Error objects or as plain records with a message.
+function messageOf(error: unknown): string {
+  if (typeof error === 'string' && error !== '') return error;
+  if (error !== null && typeof error === 'object') {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return 'Unknown store error';
 }
 
-async function requireConnection(): Promise<typeof ExpoIap> {
-  if (!(await connect())) throw new Error('The app store is not available on this device.');
-  return iap();
+// Asked each time: opening an open connection is cheap, and one the store dropped is opened again.
+async function connect(): Promise<void> {
+  if ((await iap().initConnection()) !== true)
+    throw new Error('The app store is not available on this device.');
 }
 
-// Purchases handed out but not yet finished, so `finish` can give the store its own object back.
-const unfinished = new Map<string, ExpoIap.Purchase>();
-
-function toResult(purchase: ExpoIap.Purchase): PurchaseResult {
-  const transactionId = purchase.transactionId ?? purchase.id;
-  unfinished.set(transactionId, purchase);
-  return { productId: purchase.productId, transactionId, receipt: purchase.purchaseToken ?? '' };
+function toProduct(product: ExpoIap.ProductOrSubscription): StoreProduct {
+  return { productId: product.id, localizedPrice: product.displayPrice, currency: product.currency };
 }
 
-function toProduct(product: {
-  id: string;
-  title: string;
-  description: string;
-  displayPrice: string;
-}): StoreProduct {
-  return {
-    productId: product.id,
-    title: product.title,
-    description: product.description,
-    displayPrice: product.displayPrice,
+async function fetchInApp(store: typeof ExpoIap, productIds: readonly string[]): Promise<StoreProduct[]> {
+  const products = (await store.fetchProducts({ skus: [...productIds], type: 'in-app' })) ?? [];
+  return products.map(toProduct);
+}
+
+/** Failed purchases the store still holds as pending would block buying the same product again. */
+async function clearFailedPending(store: typeof ExpoIap): Promise<void> {
+  // Only StoreKit keeps them; the Play store drops a failed purchase by itself.
+  if (Platform.OS === 'ios') await store.clearTransactionIOS();
+}
+
+function completionOf(store: typeof ExpoIap, purchase: ExpoIap.Purchase, token: string) {
+  return async () => {
+    // The Play store refunds a purchase left unacknowledged; StoreKit has no separate acknowledgement.
+    if (Platform.OS === 'android') await store.acknowledgePurchaseAndroid(token);
+    // Consumed, so the same product can be bought again for the next account.
+    await store.finishTransaction({ purchase, isConsumable: true });
   };
 }
 
 export const purchases = {
-  isAvailable: () => connect(),
   getProducts: async (productIds) => {
     if (productIds.length === 0) return [];
-    const store = await requireConnection();
-    const products = (await store.fetchProducts({ skus: productIds, type: 'in-app' })) ?? [];
-    return products.map(toProduct);
+    await connect();
+    return fetchInApp(iap(), productIds);
   },
-  purchase: async (productId) => {
-    const store = await requireConnection();
-    return new Promise<PurchaseResult>((resolve, reject) => {
-      const cleanUp = () => {
+  purchase: async (productId, productIds) => {
+    try {
+      await connect();
+    } catch (error) {
+      return { status: 'error', message: messageOf(error) };
+    }
+    const store = iap();
+    try {
+      await clearFailedPending(store);
+    } catch {
+      // nothing pending to clear, or the store cannot say: the purchase goes ahead
+    }
+    return new Promise<PurchaseOutcome>((resolve) => {
+      let settled = false;
+      const end = (outcome: PurchaseOutcome) => {
+        if (settled) return;
+        settled = true;
         updated.remove();
         failed.remove();
+        resolve(outcome);
       };
       const updated = store.purchaseUpdatedListener((purchase) => {
+        // Unfinished purchases of earlier runs are replayed here too; only this product's counts.
         if (purchase.productId !== productId) return;
-        cleanUp();
-        resolve(toResult(purchase));
+        const token = purchase.purchaseToken;
+        if (typeof token !== 'string' || token === '') return;
+        if (purchase.purchaseState === 'pending') {
+          // Not paid yet: no account may be made on it, and the store refunds it if it is never acknowledged.
+          end({ status: 'error', message: 'The payment is pending and has not been completed.' });
+          return;
+        }
+        const receipt = JSON.stringify({
+          productId: purchase.productId,
+          transactionId: purchase.transactionId ?? purchase.id,
+          transactionDate: purchase.transactionDate,
+          purchaseToken: token,
+        });
+        end({ status: 'purchased', receipt, complete: completionOf(store, purchase, token) });
       });
       const failed = store.purchaseErrorListener((error) => {
-        cleanUp();
-        reject(new Error(error.message || 'The purchase did not go through.'));
+        end({ status: 'error', message: messageOf(error) });
       });
-      store
-        .requestPurchase({
+      (async () => {
+        try {
+          await store.getAvailablePurchases();
+        } catch {
+          // only asked so the store settles its queue; the answer is not used
+        }
+        await fetchInApp(store, productIds);
+        await store.requestPurchase({
           request: { apple: { sku: productId }, google: { skus: [productId] } },
           type: 'in-app',
-        })
-        .catch((error: unknown) => {
-          cleanUp();
-          reject(error instanceof Error ? error : new Error('The purchase could not be started.'));
         });
+      })().catch((error: unknown) => end({ status: 'failed', message: messageOf(error) }));
     });
-  },
-  finish: async (result) => {
-    const purchase = unfinished.get(result.transactionId);
-    if (!purchase) return;
-    const store = await requireConnection();
-    // An account can be bought again, so the purchase is consumed.
-    await store.finishTransaction({ purchase, isConsumable: true });
-    unfinished.delete(result.transactionId);
   },
 } satisfies PurchasesPort;

@@ -1,9 +1,15 @@
+import { settings } from '../../config';
+import { createHttpStore } from './httpStore';
 import type { PurchasesPort } from './purchases.types';
 
-// The web build sells nothing: there is no app store behind a browser page.
-export const purchases = {
-  isAvailable: () => Promise.resolve(false),
-  getProducts: (_productIds) => Promise.resolve([]),
-  purchase: (_productId) => Promise.reject(new Error('In-app purchases are not available in the browser.')),
-  finish: (_result) => Promise.resolve(),
+// A browser page has no app store. A production web build therefore sells nothing and offers only free
+// products; the development build buys from the local network's development store.
+const noStore = {
+  getProducts: () => Promise.resolve([]),
+  purchase: () => Promise.resolve({ status: 'failed', message: 'This build has no app store.' }),
 } satisfies PurchasesPort;
+
+export const purchases: PurchasesPort =
+  settings.profile === 'development' && settings.browserStoreUrl !== ''
+    ? createHttpStore({ baseUrl: settings.browserStoreUrl })
+    : noStore;

@@ -1,57 +1,85 @@
-import type { PurchaseResult, PurchasesPort, StoreProduct } from '../purchases.types';
+import type { PurchaseOutcome, PurchasesPort, StoreProduct } from '../purchases.types';
 
 export interface FakePurchasesOptions {
-  available?: boolean;
   products?: StoreProduct[];
 }
 
+export interface FakePurchase {
+  productId: string;
+  purchaseToken: string;
+  acknowledged: boolean;
+  finished: boolean;
+}
+
+/** An in-memory store: sells the products it is given; every purchase gets a fresh token. */
 export function createFakePurchases(options: FakePurchasesOptions = {}) {
-  let available = options.available ?? false;
   let products = options.products ?? [];
-  let failNextPurchase: Error | undefined;
-  let transactions = 0;
-  const purchased: PurchaseResult[] = [];
-  const finished: PurchaseResult[] = [];
+  let nextOutcome: Exclude<PurchaseOutcome, { status: 'purchased' }> | undefined;
+  let productsFailure: Error | undefined;
+  const purchases: FakePurchase[] = [];
+  const events: string[] = [];
 
   return {
-    isAvailable: () => Promise.resolve(available),
-    getProducts: (productIds) =>
-      Promise.resolve(available ? products.filter((product) => productIds.includes(product.productId)) : []),
-    purchase: (productId) => {
-      if (!available) return Promise.reject(new Error('The app store is not available on this device.'));
-      if (failNextPurchase) {
-        const error = failNextPurchase;
-        failNextPurchase = undefined;
+    getProducts: (productIds) => {
+      if (productsFailure) {
+        const error = productsFailure;
+        productsFailure = undefined;
         return Promise.reject(error);
       }
-      if (!products.some((product) => product.productId === productId)) {
-        return Promise.reject(new Error(`The store offers no product "${productId}".`));
+      return Promise.resolve(products.filter((p) => productIds.includes(p.productId)));
+    },
+    purchase: (productId, _productIds) => {
+      if (nextOutcome) {
+        const outcome = nextOutcome;
+        nextOutcome = undefined;
+        return Promise.resolve(outcome);
       }
-      transactions += 1;
-      const result = { productId, transactionId: `tx-${transactions}`, receipt: `receipt-${transactions}` };
-      purchased.push(result);
-      return Promise.resolve(result);
+      if (!products.some((p) => p.productId === productId)) {
+        return Promise.resolve({ status: 'error', message: `The store offers no product "${productId}".` });
+      }
+      const record: FakePurchase = {
+        productId,
+        purchaseToken: `token-${purchases.length + 1}`,
+        acknowledged: false,
+        finished: false,
+      };
+      purchases.push(record);
+      events.push(`purchase ${record.purchaseToken}`);
+      return Promise.resolve({
+        status: 'purchased',
+        receipt: JSON.stringify({ productId, purchaseToken: record.purchaseToken }),
+        complete: () => {
+          record.acknowledged = true;
+          events.push(`acknowledge ${record.purchaseToken}`);
+          record.finished = true;
+          events.push(`finish ${record.purchaseToken}`);
+          return Promise.resolve();
+        },
+      });
     },
-    finish: (result) => {
-      finished.push(result);
-      return Promise.resolve();
+    __purchases: purchases,
+    __events: events,
+    __setProducts: (next: StoreProduct[]) => {
+      products = next;
     },
-    __purchased: purchased,
-    __finished: finished,
-    __setAvailable: (value: boolean, nextProducts: StoreProduct[] = products) => {
-      available = value;
-      products = nextProducts;
+    /** The next purchase ends so: `{status: 'error', message}` (the store's error) or `'failed'`. */
+    __failNextPurchase: (
+      outcome: Exclude<PurchaseOutcome, { status: 'purchased' }> = {
+        status: 'error',
+        message: 'The purchase was cancelled.',
+      },
+    ) => {
+      nextOutcome = outcome;
     },
-    __failNextPurchase: (error: Error = new Error('The purchase was cancelled.')) => {
-      failNextPurchase = error;
+    __failNextProducts: (error: Error = new Error('The app store is not available on this device.')) => {
+      productsFailure = error;
     },
     __reset: (next: FakePurchasesOptions = {}) => {
-      available = next.available ?? false;
       products = next.products ?? [];
-      failNextPurchase = undefined;
-      transactions = 0;
-      purchased.length = 0;
-      finished.length = 0;
+      nextOutcome = undefined;
+      productsFailure = undefined;
+      purchases.length = 0;
+      events.length = 0;
     },
   } satisfies PurchasesPort & Record<string, unknown>;
 }
