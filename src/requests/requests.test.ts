@@ -97,6 +97,8 @@ describe('handleCallback', () => {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: '{"tx":"abc"}',
+      // a redirect would take the post to a host that was never checked
+      redirect: 'manual',
     });
     expect(recorded.__calls).toHaveLength(0);
   });
@@ -109,6 +111,33 @@ describe('handleCallback', () => {
       title: 'An error occurred when connecting to the vesk server.',
       message: 'Network request failed',
     });
+  });
+
+  it.each([
+    ['https://169.254.169.254/latest/meta-data/', undefined],
+    ['https://0x7f.1/x', 'production'],
+    ['http://[::1]:8830/x', 'production'],
+    ['http://192.168.1.1/x', 'development'],
+    ['http://cb.example/x', 'production'],
+  ] as const)(
+    'reports a callback to %s (%s profile) as undeliverable, without sending it',
+    async (url, profile) => {
+      const fetchFn = jest.fn(() => Promise.resolve(new Response('')));
+      await expect(handleCallback(url, {}, fetchFn as never, profile)).resolves.toBe(false);
+      expect(fetchFn).not.toHaveBeenCalled();
+      expect(recorded.__calls).toEqual([
+        expect.objectContaining({
+          title: 'An error occurred when connecting to the vesk server.',
+          message: expect.stringMatching(/^Callbacks are only sent to https|local network/),
+        }),
+      ]);
+    },
+  );
+
+  it('still sends to loopback in development, where the local network runs', async () => {
+    const fetchFn = jest.fn(() => Promise.resolve(new Response('')));
+    await expect(handleCallback('http://127.0.0.1:8830/cb', {}, fetchFn as never)).resolves.toBe(true);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/plain,x', 'myapp://cb', 'not a url'])(
