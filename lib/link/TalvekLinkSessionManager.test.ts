@@ -348,7 +348,7 @@ describe('what a linked application may push', () => {
       },
       storage,
       linkUrl: 'relay.test',
-      WebSocket: ClosedSocket as unknown as WebSocketConstructor,
+      WebSocket: ClosedSocket,
       logger: { info: (m) => logs.push(m), warn: (m) => logs.push(m) },
     });
     const seal = (request: SigningRequest | string, nonce: bigint, key = requestKey) =>

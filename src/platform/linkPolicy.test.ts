@@ -78,11 +78,11 @@ describe('classifyOpenURL', () => {
 
 describe('confirmations', () => {
   function recordingAlerts() {
-    const calls: { title: string; message?: string; buttons?: { text: string; onPress?: () => void }[] }[] =
-      [];
+    type Button = { text: string; onPress?: () => void };
+    const calls: { title: string; message: string | undefined; buttons: Button[] | undefined }[] = [];
     return {
       calls,
-      alert: (title: string, message?: string, buttons?: never) =>
+      alert: (title: string, message?: string, buttons?: Button[]) =>
         void calls.push({ title, message, buttons }),
     };
   }

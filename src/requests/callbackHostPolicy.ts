@@ -114,24 +114,30 @@ function ipv6Kind(g: number[]): HostKind {
   return 'public';
 }
 
+interface Refusal {
+  refusal: string;
+}
+
 /** What the host of a callback address is, or a refusal text when it cannot be read without doubt. */
-function hostKind(rawHost: string): HostKind | string {
-  if (rawHost === '') return NOT_AN_ADDRESS;
+function hostKind(rawHost: string): HostKind | Refusal {
+  if (rawHost === '') return { refusal: NOT_AN_ADDRESS };
   if (rawHost.startsWith('[')) {
-    if (!rawHost.endsWith(']')) return NOT_AN_ADDRESS;
+    if (!rawHost.endsWith(']')) return { refusal: NOT_AN_ADDRESS };
     const groups = parseIpv6(rawHost.slice(1, -1).toLowerCase());
-    return groups ? ipv6Kind(groups) : NOT_AN_ADDRESS;
+    return groups ? ipv6Kind(groups) : { refusal: NOT_AN_ADDRESS };
   }
   // Non-ASCII names are mapped by IDNA (full-width digits become digits): only their ASCII form is read.
   if (!/^[A-Za-z0-9._-]+$/.test(rawHost)) {
-    return 'The host of the callback address must be written in plain letters, digits, dots and dashes.';
+    return {
+      refusal: 'The host of the callback address must be written in plain letters, digits, dots and dashes.',
+    };
   }
   let host = rawHost.toLowerCase();
   if (host.endsWith('.')) host = host.slice(0, -1);
-  if (host === '' || host.split('.').some((label) => label === '')) return NOT_AN_ADDRESS;
+  if (host === '' || host.split('.').some((label) => label === '')) return { refusal: NOT_AN_ADDRESS };
   if (endsInNumber(host)) {
     const address = parseIpv4(host);
-    return address ? ipv4Kind(address) : NOT_AN_ADDRESS;
+    return address ? ipv4Kind(address) : { refusal: NOT_AN_ADDRESS };
   }
   return nameKind(host);
 }
@@ -143,7 +149,6 @@ function hostKind(rawHost: string): HostKind | string {
  * those are where URL parsers disagree about the host.
  */
 export function callbackRefusal(url: string, profile: CallbackProfile): string | null {
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u0020\u007f-\u009f\\]/.test(url)) return NOT_AN_ADDRESS;
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/.exec(url);
   if (!match) return NOT_AN_ADDRESS;
@@ -165,5 +170,5 @@ export function callbackRefusal(url: string, profile: CallbackProfile): string |
   if (kind === 'public') return null;
   if (kind === 'loopback' && profile === 'development') return null;
   if (kind === 'loopback' || kind === 'local') return LOCAL_HOST;
-  return kind;
+  return kind.refusal;
 }
