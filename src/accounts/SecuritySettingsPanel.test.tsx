@@ -34,8 +34,8 @@ describe('SecuritySettingsPanel', () => {
     expect(screen.getByTestId('use-biometry-switch').props.value).toBe(false);
     expect(screen.getByTestId('use-biometry-switch').props.disabled).toBe(true);
     expect(reports.at(-1)?.useBiometry).toBe(false);
-    // The preference stays for a browser that can.
-    expect(store.getState().settings.useBiometry).toBe(true);
+    // The import stores by the preference: it follows the switch.
+    expect(store.getState().settings.useBiometry).toBe(false);
   });
 
   it.each([

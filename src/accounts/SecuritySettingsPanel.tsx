@@ -41,17 +41,17 @@ export function SecuritySettingsPanel({
     onUpdateSettings(settings);
   }, [settings, onUpdateSettings]);
 
-  // Without it, the flow stores without biometry; the preference stays for a browser that has it.
-  useEffect(() => {
-    if (!offered) onUpdateSettings({ ...(settings ?? { usePin: false }), useBiometry: false });
-    // Only when the answer comes in.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [offered]);
-
   const change = (useBiometry: boolean) => {
     onUpdateSettings({ ...(settings ?? { usePin: false }), useBiometry });
     dispatch(updateSettings({ useBiometry }));
   };
+
+  // Without it the key is stored without biometry, and the preference says so, as the switch does.
+  useEffect(() => {
+    if (!offered) change(false);
+    // Only when the answer comes in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [offered]);
 
   return (
     <View style={styles.panel} testID="security-settings-panel">
