@@ -96,6 +96,8 @@ test('a foreground callback to another app opens only after the full address is 
   await expect(id(page, 'alert-message')).toContainText(address);
   await expect(id(page, 'screen-Home')).toBeVisible();
   await shot(page, 'reach-open-address');
+  await page.setViewportSize(SIZES.Small);
+  await shot(page, 'reach-open-address');
   await pressAlertButton(page, 'Cancel');
   await expect(id(page, 'alert-modal')).toHaveCount(0);
   expect(new URL(page.url()).protocol).toBe('http:');
