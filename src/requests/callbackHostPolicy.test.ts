@@ -63,6 +63,7 @@ describe('callbackRefusal', () => {
     'https://[::ffff:169.254.169.254]/x',
     'https://[::ffff:a9fe:a9fe]/x',
     'https://[::10.0.0.1]/x',
+    'https://[::ffff:0:192.168.0.1]/x',
     'https://[64:ff9b::a00:1]/x',
     'https://[2002:c0a8:101::1]/x',
     'https://printer.local/x',

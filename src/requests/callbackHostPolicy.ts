@@ -102,6 +102,7 @@ function ipv6Kind(g: number[]): HostKind {
   if (leadingZeros(8)) return 'local';
   // IPv4-mapped (::ffff:a.b.c.d) and IPv4-compatible (::a.b.c.d) addresses are the IPv4 address.
   if (leadingZeros(5) && g[5] === 0xffff) return ipv4Kind(embedded(g[6]!, g[7]!));
+  if (leadingZeros(4) && g[4] === 0xffff && g[5] === 0) return ipv4Kind(embedded(g[6]!, g[7]!)); // translated
   if (leadingZeros(6)) return ipv4Kind(embedded(g[6]!, g[7]!));
   // NAT64 (64:ff9b::/96) and 6to4 (2002::/16) carry an IPv4 address that a gateway reaches.
   if (g[0] === 0x64 && g[1] === 0xff9b && g.slice(2, 6).every((x) => x === 0))
