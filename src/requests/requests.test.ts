@@ -222,6 +222,67 @@ describe('link session handler', () => {
   });
 });
 
+describe('link session handler and the nonce floor', () => {
+  const { LinkSessionHandler } = require('./LinkSessionHandler') as typeof import('./LinkSessionHandler');
+  const link = require('../../lib/link') as typeof import('../../lib/link');
+
+  it('keeps the floor in the slice: a captured push stays refused after a restart and the same login again', async () => {
+    const state = { sessions: { sessions: [] } as Record<string, unknown> };
+    const opened: unknown[] = [];
+    const store = {
+      getState: () => state as never,
+      dispatch: (a: unknown) => {
+        const action = a as { type: string; payload?: Record<string, unknown> };
+        if (action.type === 'SessionsState/SYNC_SESSION') {
+          // What the slice and its persistence keep: the parsed record, as JSON text round trips it.
+          state.sessions = JSON.parse(JSON.stringify({ ...state.sessions, ...action.payload })) as never;
+        }
+        if (action.type === 'PromptState/HANDLE_REQUEST_STARTED') opened.push(a);
+        return a;
+      },
+    };
+    const options = { connect: false, linkUrl: 'relay.example', WebSocket: InertSocket };
+    const requester = PrivateKey.fromString('5KQwrPbwdL6PhXujxW37FSSQZ1JiwsST4cqQzDeyXtP79zkvFD3');
+    const login = await link.createLoginRequest({
+      chainId: eos.chainId,
+      callback: 'https://demo.test/cb',
+      sessionName: 'demo',
+      requestKey: requester,
+      options: codecOptions,
+    });
+    const confirm = (handler: InstanceType<typeof LinkSessionHandler>) =>
+      handler.addSession({
+        network: eos.chainId,
+        actor: 'alice',
+        permission: 'active',
+        payload: login.toString(),
+      });
+
+    const first = new LinkSessionHandler(store, options);
+    confirm(first);
+    const push = await SigningRequest.create(
+      { action: transfer, chainId: eos.chainId },
+      { ...codecOptions, abiProvider: { getAbi: () => Promise.resolve(tokenAbi) } },
+    );
+    const captured = link.sealMessage(
+      push.toString(),
+      requester,
+      first.manager.storage.privateKey.toPublic(),
+      42n,
+    );
+    first.manager.handleMessage(captured);
+    expect(opened).toHaveLength(1);
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const restarted = new LinkSessionHandler(store, options);
+    confirm(restarted);
+    restarted.manager.handleMessage(captured);
+    expect(opened).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith('Link channel: message dropped (replayed nonce)');
+    warn.mockRestore();
+  });
+});
+
 describe('sHandler', () => {
   it('is made once per process', () => {
     const { ensureSHandler, resetSHandlerForTests } = require('./sHandler') as typeof import('./sHandler');
