@@ -4,7 +4,7 @@ import { CLEAR_SECRET_AFTER_MS, copySecret } from './secretClipboard';
 const board = clipboard as unknown as {
   __text(): string;
   __set(text: string): void;
-  __setUnreadable(unreadable: boolean): void;
+  __setUnreadable(answer: null | '' | undefined): void;
   __reset(): void;
 };
 
@@ -15,8 +15,11 @@ describe('copySecret', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('overwrites the secret after a minute where the clipboard cannot be read back', async () => {
-    board.__setUnreadable(true);
+  it.each([
+    ['refused (a browser without the permission)', null],
+    ['empty (a phone app in the background)', ''],
+  ] as const)('overwrites the secret after a minute where reading it back is %s', async (_label, answer) => {
+    board.__setUnreadable(answer);
     await copySecret('5KQwrPbwdL6PhXujxW37FSSQZ1JiwsST4cqQzDeyXtP79zkvFD3');
     await jest.advanceTimersByTimeAsync(CLEAR_SECRET_AFTER_MS - 1);
     expect(board.__text()).toBe('5KQwrPbwdL6PhXujxW37FSSQZ1JiwsST4cqQzDeyXtP79zkvFD3');

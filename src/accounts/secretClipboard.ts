@@ -27,8 +27,10 @@ export async function copySecret(text: string): Promise<void> {
 
 async function clearIfStill(copied: string): Promise<void> {
   try {
+    // An empty answer may be a clipboard that reads as empty (a phone app in the background):
+    // overwriting an empty clipboard costs nothing.
     const now = await clipboard.readBack();
-    if (now === null || (now !== '' && digest(now) === copied)) await clipboard.setString('');
+    if (now === null || now === '' || digest(now) === copied) await clipboard.setString('');
   } catch (error) {
     console.warn(
       'The clipboard could not be cleared.',
