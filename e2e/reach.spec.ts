@@ -120,3 +120,42 @@ test('a background callback into the local network is reported, not sent, and th
   await expect(id(page, 'screen-Home')).toBeVisible();
   expect(sent).toEqual([]);
 });
+
+test.describe('a copied key where the clipboard cannot be read back', () => {
+  // Writing is allowed, reading is not: the page cannot tell whether the key is still there.
+  test.use({ permissions: ['clipboard-write'] });
+
+  test('is overwritten a minute later, whatever the clipboard holds', async ({ page }) => {
+    await page.addInitScript(() => {
+      const writes: string[] = [];
+      (window as unknown as { __writes: string[] }).__writes = writes;
+      const write = navigator.clipboard.writeText.bind(navigator.clipboard);
+      navigator.clipboard.writeText = (text: string) => {
+        writes.push(text);
+        return write(text);
+      };
+    });
+    await page.clock.install();
+    await importByPaste(page, ALICE_KEY, 'account-row-EOS-alice@active');
+    await id(page, 'home-accounts').click();
+    await id(page, 'account-row-EOS-alice@active').click();
+    await id(page, 'account-export').click();
+    await id(page, 'export-copy').click();
+    await expect(id(page, 'export-copy')).toHaveText(/KEY COPIED\.\./);
+    const writes = () => page.evaluate(() => (window as unknown as { __writes: string[] }).__writes);
+    expect(await writes()).toEqual([ALICE_KEY]);
+    expect(
+      await page.evaluate(() =>
+        navigator.clipboard.readText().then(
+          () => 'read',
+          () => 'refused',
+        ),
+      ),
+    ).toBe('refused');
+
+    await page.clock.runFor(59_000);
+    expect(await writes()).toEqual([ALICE_KEY]);
+    await page.clock.runFor(1_000);
+    await expect.poll(writes).toEqual([ALICE_KEY, '']);
+  });
+});
