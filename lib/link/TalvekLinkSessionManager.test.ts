@@ -330,3 +330,154 @@ describe('reconnection', () => {
     await waitFor(() => relay.listenerCount(linkId) === 0, 'the disconnection');
   });
 });
+
+describe('what a linked application may push', () => {
+  // A manager whose channel stays closed; frames are handed to it directly.
+  class ClosedSocket {
+    binaryType = 'arraybuffer';
+    readyState = 0;
+    onopen = null;
+    onclose = null;
+    onmessage = null;
+    onerror = null;
+    send() {}
+    close() {}
+  }
+
+  function closedWallet(storage?: TalvekLinkSessionManagerStorage) {
+    const incoming: string[] = [];
+    const stored: string[] = [];
+    const logs: string[] = [];
+    const manager = new TalvekLinkSessionManager({
+      handler: {
+        onIncomingRequest: (text) => incoming.push(text),
+        onStorageUpdate: (json) => stored.push(json),
+      },
+      storage,
+      linkUrl: 'relay.test',
+      WebSocket: ClosedSocket,
+      logger: { info: (m) => logs.push(m), warn: (m) => logs.push(m) },
+    });
+    const seal = (request: SigningRequest | string, nonce: bigint, key = requestKey) =>
+      sealMessage(request.toString(), key, manager.storage.privateKey.toPublic(), nonce);
+    return { manager, incoming, stored, logs, seal };
+  }
+
+  const session = (actor = 'alice', permission = 'active', key = requestKey) =>
+    new TalvekLinkSessionManagerSession(EOS, actor, permission, key.toPublic().toString(), 'demo');
+
+  async function actionsRequest(authorizations: [string, string][][]): Promise<SigningRequest> {
+    const data = (await transferRequest(EOS)).getRawActions()[0]!.data;
+    return SigningRequest.create({
+      actions: authorizations.map((levels) => ({
+        account: 'eosio.token',
+        name: 'transfer',
+        authorization: levels.map(([actor, permission]) => ({ actor, permission })),
+        data,
+      })),
+      chainId: EOS,
+    });
+  }
+
+  it('never delivers a captured push again once the same login is confirmed again', async () => {
+    const wallet = closedWallet();
+    wallet.manager.addSession(session());
+    const captured = wallet.seal(await transferRequest(EOS), 1_000n);
+    wallet.manager.handleMessage(captured);
+    expect(wallet.incoming).toHaveLength(1);
+
+    // The same login confirmed again makes a fresh session with the same requester key.
+    wallet.manager.addSession(session());
+    wallet.manager.handleMessage(captured);
+    expect(wallet.incoming).toHaveLength(1);
+    expect(wallet.logs.at(-1)).toBe('Link channel: message dropped (replayed nonce)');
+    wallet.manager.handleMessage(wallet.seal(await transferRequest(EOS), 1_001n));
+    expect(wallet.incoming).toHaveLength(2);
+  });
+
+  it('never delivers it to another account linked with the same key, across restarts', async () => {
+    const wallet = closedWallet();
+    wallet.manager.addSession(session('alice'));
+    const captured = wallet.seal(await transferRequest(EOS), 5_000n);
+    wallet.manager.handleMessage(captured);
+    wallet.manager.removeSession(session('alice'));
+
+    const restarted = closedWallet(TalvekLinkSessionManagerStorage.unserialize(wallet.stored.at(-1)!));
+    restarted.manager.addSession(session('bob'));
+    restarted.manager.handleMessage(captured);
+    expect(restarted.incoming).toEqual([]);
+    expect(restarted.logs.at(-1)).toBe('Link channel: message dropped (replayed nonce)');
+    // The floor is the key's: an unrelated requester key starts from nothing.
+    const other = keyFrom('other requester');
+    restarted.manager.addSession(session('bob', 'active', other));
+    restarted.manager.handleMessage(restarted.seal(await transferRequest(EOS), 1n, other));
+    expect(restarted.incoming).toHaveLength(1);
+  });
+
+  it('reads storage written before the floors were kept, and keeps its last nonces as floors', async () => {
+    const wallet = closedWallet();
+    const old = JSON.stringify({
+      linkId: wallet.manager.storage.linkId,
+      linkUrl: 'relay.test',
+      requestKey: wallet.manager.storage.requestKey,
+      sessions: [{ ...session().toJSON(), lastNonce: '7000' }],
+    });
+    const restored = closedWallet(TalvekLinkSessionManagerStorage.unserialize(old));
+    restored.manager.addSession(session()); // confirmed again: lastNonce back to 0
+    restored.manager.handleMessage(restored.seal(await transferRequest(EOS), 6_999n));
+    expect(restored.incoming).toEqual([]);
+    expect(JSON.parse(restored.stored.at(-1)!).nonceFloors).toEqual({
+      [requestKey.toPublic().toString()]: '7000',
+    });
+    expect(() =>
+      TalvekLinkSessionManagerStorage.unserialize(
+        JSON.stringify({
+          ...(JSON.parse(old) as object),
+          nonceFloors: { [requestKey.toPublic().toString()]: 'x' },
+        }),
+      ),
+    ).toThrow('Invalid link session storage');
+  });
+
+  it.each([
+    ['placeholders', true, [[['............1', '............2']]]],
+    ['the session signer written out', true, [[['alice', 'active']]]],
+    ['a placeholder actor with the session permission', true, [[['............1', 'active']]]],
+    ['another account', false, [[['bob', 'active']]]],
+    ['another permission of the account', false, [[['alice', 'owner']]]],
+    ['a placeholder actor with another permission', false, [[['............1', 'owner']]]],
+    ['a second action for another account', false, [[['alice', 'active']], [['bob', 'active']]]],
+    [
+      'a second authorization for another account',
+      false,
+      [
+        [
+          ['alice', 'active'],
+          ['bob', 'active'],
+        ],
+      ],
+    ],
+    ['no authorization at all', false, [[]]],
+  ] as const)('with %s: delivered %s', async (_label, delivered, levels) => {
+    const wallet = closedWallet();
+    wallet.manager.addSession(session());
+    const request = await actionsRequest(levels.map((action) => action.map((l) => [l[0], l[1]])));
+    wallet.manager.handleMessage(wallet.seal(request, 10n));
+    expect(wallet.incoming).toHaveLength(delivered ? 1 : 0);
+    if (!delivered) expect(wallet.logs.at(-1)).toBe('Link channel: message dropped (another signer)');
+  });
+
+  it('refuses a pushed login', async () => {
+    const wallet = closedWallet();
+    wallet.manager.addSession(session());
+    const login = await createLoginRequest({
+      chainId: EOS,
+      callback: 'https://demo.test/cb',
+      sessionName: 'again',
+      requestKey,
+    });
+    wallet.manager.handleMessage(wallet.seal(login, 10n));
+    expect(wallet.incoming).toEqual([]);
+    expect(wallet.logs.at(-1)).toBe('Link channel: message dropped (login pushed)');
+  });
+});

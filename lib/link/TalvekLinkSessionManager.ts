@@ -1,4 +1,9 @@
-import { SigningRequest, type SigningRequestEncodingOptions } from '../signing-request';
+import {
+  PLACEHOLDER_ACTOR,
+  PLACEHOLDER_PERMISSION,
+  SigningRequest,
+  type SigningRequestEncodingOptions,
+} from '../signing-request';
 
 import { ChannelClient, type ChannelLogger, type WebSocketConstructor } from './channelClient';
 import { decodeSealedMessage, openMessage, type SealedMessage } from './sealedMessage';
@@ -136,16 +141,25 @@ export class TalvekLinkSessionManager {
       this.drop('wrong chain');
       return;
     }
-    const fresh = onChain.filter((s) => message.nonce > BigInt(s.lastNonce));
-    if (fresh.length === 0) {
+    // A login opens a new session: it comes from the requester's page, never through an existing one.
+    if (request.isIdentity()) {
+      this.drop('login pushed');
+      return;
+    }
+    const forSigner = onChain.filter((s) => namesOnlySigner(request, s.actor, s.permission));
+    if (forSigner.length === 0) {
+      this.drop('another signer');
+      return;
+    }
+    // The floor belongs to the requester key, not to one session: it survives a login confirmed again.
+    const sender = candidates[0]!.publicKey;
+    if (message.nonce <= this.storage.nonceFloor(sender)) {
       this.drop('replayed nonce');
       return;
     }
     const now = Date.now();
-    for (const session of fresh) {
-      session.lastNonce = message.nonce.toString();
-      session.lastUsed = now;
-    }
+    this.storage.acceptNonce(sender, message.nonce, candidates);
+    for (const session of forSigner) session.lastUsed = now;
     this.save();
     this.logger.info('Link channel: request accepted');
     this.handler.onIncomingRequest(text);
@@ -157,6 +171,30 @@ export class TalvekLinkSessionManager {
 
   private save(): void {
     this.handler.onStorageUpdate(this.storage.serialize());
+  }
+}
+
+/**
+ * Whether every authorization of the request is the session's own signer, written out or as the
+ * placeholders that resolve to it, and there is at least one: a linked application may only ask for
+ * signatures of the account it was linked to.
+ */
+function namesOnlySigner(request: SigningRequest, actor: string, permission: string): boolean {
+  try {
+    const transaction = request.getRawTransaction();
+    const levels = [...transaction.context_free_actions, ...transaction.actions].flatMap(
+      (action) => action.authorization,
+    );
+    return (
+      levels.length > 0 &&
+      levels.every(
+        (level) =>
+          (level.actor === actor || level.actor === PLACEHOLDER_ACTOR) &&
+          (level.permission === permission || level.permission === PLACEHOLDER_PERMISSION),
+      )
+    );
+  } catch {
+    return false;
   }
 }
 

@@ -52,6 +52,7 @@ describe('storage', () => {
           lastNonce: '77',
         },
       ],
+      nonceFloors: { [requestKey.toPublic().toString()]: '77' },
     });
   });
 

@@ -1,10 +1,14 @@
-import { PrivateKey } from '../eosio';
+import { PrivateKey, PublicKey } from '../eosio';
 
 import { InvalidStorageError } from './errors';
 import { TalvekLinkSessionManagerSession } from './TalvekLinkSessionManagerSession';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const LINK_URL = /^[A-Za-z0-9.-]+(?::\d{1,5})?(?:\/[A-Za-z0-9._~-]+)*$/;
+const NONCE = /^\d{1,20}$/;
+
+const keyText = (key: string) => PublicKey.from(key).toString();
+const larger = (a: string, b: string) => (BigInt(a) >= BigInt(b) ? a : b);
 
 /** A random UUID v4. */
 export function randomUuid(): string {
@@ -26,12 +30,19 @@ export class TalvekLinkSessionManagerStorage {
   /** Private key text of the channel; its public half is the `link_key` given to requesters. */
   readonly requestKey: string;
   sessions: TalvekLinkSessionManagerSession[];
+  /**
+   * The highest nonce accepted from each requester key, as decimal text. It outlives the sessions: a
+   * login confirmed again, or another account linked with the same key, starts from it, so a message
+   * captured earlier is never delivered a second time.
+   */
+  private readonly floors: Map<string, string>;
 
   constructor(
     linkId: string,
     linkUrl: string,
     requestKey: string,
     sessions: TalvekLinkSessionManagerSession[] = [],
+    nonceFloors: Record<string, string> = {},
   ) {
     if (!UUID.test(linkId) || !LINK_URL.test(linkUrl)) throw new InvalidStorageError();
     let key: PrivateKey;
@@ -45,6 +56,40 @@ export class TalvekLinkSessionManagerStorage {
     this.linkUrl = linkUrl;
     this.requestKey = key.toString();
     this.sessions = sessions;
+    this.floors = new Map();
+    try {
+      for (const [publicKey, nonce] of Object.entries(nonceFloors)) {
+        if (typeof nonce !== 'string' || !NONCE.test(nonce) || BigInt(nonce) >= 2n ** 64n) {
+          throw new Error('nonce');
+        }
+        this.raiseFloor(keyText(publicKey), nonce);
+      }
+    } catch (cause) {
+      throw new InvalidStorageError({ cause });
+    }
+    // Storage written before the floors were kept still knows its sessions' last nonces.
+    for (const session of sessions) this.raiseFloor(session.publicKey, session.lastNonce);
+  }
+
+  private raiseFloor(publicKey: string, nonce: string): void {
+    const key = keyText(publicKey);
+    this.floors.set(key, larger(this.floors.get(key) ?? '0', nonce));
+  }
+
+  /** The nonce a message from `publicKey` must exceed, whichever session it is for. */
+  nonceFloor(publicKey: string): bigint {
+    const key = keyText(publicKey);
+    let floor = BigInt(this.floors.get(key) ?? '0');
+    for (const session of this.sessions) {
+      if (session.publicKey === key && BigInt(session.lastNonce) > floor) floor = BigInt(session.lastNonce);
+    }
+    return floor;
+  }
+
+  /** Records an accepted nonce for the key and for the sessions it was accepted for. */
+  acceptNonce(publicKey: string, nonce: bigint, sessions: TalvekLinkSessionManagerSession[]): void {
+    for (const session of sessions) session.lastNonce = nonce.toString();
+    this.raiseFloor(publicKey, nonce.toString());
   }
 
   /** A fresh channel identity at `linkUrl` (host and optional port of the relay, no scheme). */
@@ -67,6 +112,10 @@ export class TalvekLinkSessionManagerStorage {
 
   /** Adds a session, replacing one with the same chain, signer and key. */
   add(session: TalvekLinkSessionManagerSession): void {
+    for (const replaced of this.sessions.filter((s) => s.matches(session))) {
+      this.raiseFloor(replaced.publicKey, replaced.lastNonce);
+    }
+    this.raiseFloor(session.publicKey, session.lastNonce);
     this.sessions = [...this.sessions.filter((s) => !s.matches(session)), session];
   }
 
@@ -74,6 +123,9 @@ export class TalvekLinkSessionManagerStorage {
     session: Pick<TalvekLinkSessionManagerSession, 'network' | 'actor' | 'permission' | 'publicKey'>,
   ): boolean {
     const before = this.sessions.length;
+    for (const removed of this.sessions.filter((s) => s.matches(session))) {
+      this.raiseFloor(removed.publicKey, removed.lastNonce);
+    }
     this.sessions = this.sessions.filter((s) => !s.matches(session));
     return this.sessions.length !== before;
   }
@@ -84,6 +136,7 @@ export class TalvekLinkSessionManagerStorage {
       linkUrl: this.linkUrl,
       requestKey: this.requestKey,
       sessions: this.sessions.map((s) => s.toJSON()),
+      nonceFloors: Object.fromEntries(this.floors),
     });
   }
 
@@ -101,6 +154,9 @@ export class TalvekLinkSessionManagerStorage {
     }
     const list = d.sessions === undefined ? [] : d.sessions;
     if (!Array.isArray(list)) throw new InvalidStorageError();
+    // Absent in storage written before the floors were kept.
+    const floors = d.nonceFloors === undefined ? {} : d.nonceFloors;
+    if (!floors || typeof floors !== 'object' || Array.isArray(floors)) throw new InvalidStorageError();
     try {
       const sessions = list.map((entry: unknown) => {
         const s = entry as Record<string, unknown>;
@@ -116,7 +172,13 @@ export class TalvekLinkSessionManagerStorage {
           typeof s.lastNonce === 'string' ? s.lastNonce : '0',
         );
       });
-      return new TalvekLinkSessionManagerStorage(d.linkId, d.linkUrl, d.requestKey, sessions);
+      return new TalvekLinkSessionManagerStorage(
+        d.linkId,
+        d.linkUrl,
+        d.requestKey,
+        sessions,
+        floors as Record<string, string>,
+      );
     } catch (cause) {
       if (cause instanceof InvalidStorageError) throw cause;
       throw new InvalidStorageError({ cause });

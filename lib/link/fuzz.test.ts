@@ -41,7 +41,16 @@ describe('fuzzing the link inputs', () => {
     manager.addSession(
       new TalvekLinkSessionManagerSession(EOS, 'alice', 'active', requestKey.toPublic().toString(), 'demo'),
     );
-    const request = await SigningRequest.create({ actions: [], chainId: EOS });
+    // A push must ask for the session's signer: one action with the placeholders for it.
+    const request = await SigningRequest.create({
+      action: {
+        account: 'eosio.token',
+        name: 'transfer',
+        authorization: [{ actor: '............1', permission: '............2' }],
+        data: '',
+      },
+      chainId: EOS,
+    });
     const sealed = sealMessage(request.toString(), requestKey, storage.privateKey.toPublic(), 10n ** 15n);
 
     for (let i = 0; i < 3000; i++) {

@@ -1,10 +1,14 @@
-import { useEffect, useRef } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { updateSettings } from '../app/store/actions';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import type { SettingsState } from '../app/store/types';
 import { colors } from '../app/theme';
+import { secureStore } from '../platform/secureStore';
+
+export const BROWSER_WITHOUT_PRF_TEXT =
+  'Biometry is not offered in this browser: keys can only be locked behind biometry here with an authenticator that supports WebAuthn PRF. Keys are stored without biometry.';
 
 /**
  * The biometry switch of the confirmation steps. It sets the app-wide preference, which is what the
@@ -18,6 +22,20 @@ export function SecuritySettingsPanel({
   const settings = useAppSelector((s) => s.settings) as SettingsState | undefined;
   const dispatch = useAppDispatch();
   const reported = useRef(false);
+  // In a browser, biometry that is only a check in page script is no protection: it is not offered.
+  const [offered, setOffered] = useState(true);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    let live = true;
+    secureStore.isBiometryAvailable().then(
+      (available) => live && setOffered(available),
+      () => live && setOffered(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // The flow's choice starts equal to the preference.
   useEffect(() => {
@@ -31,28 +49,47 @@ export function SecuritySettingsPanel({
     dispatch(updateSettings({ useBiometry }));
   };
 
+  // Without it the key is stored without biometry, and the preference says so, as the switch does.
+  useEffect(() => {
+    if (!offered) change(false);
+    // Only when the answer comes in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [offered]);
+
   return (
-    <View style={styles.row} testID="security-settings-panel">
-      <Text style={styles.label}>Use Biometry</Text>
-      <Switch
-        value={settings?.useBiometry ?? false}
-        onValueChange={change}
-        testID="use-biometry-switch"
-        accessibilityLabel="Use Biometry"
-      />
+    <View style={styles.panel} testID="security-settings-panel">
+      <View style={styles.row}>
+        <Text style={[styles.label, !offered && styles.muted]}>Use Biometry</Text>
+        <Switch
+          value={offered ? (settings?.useBiometry ?? false) : false}
+          onValueChange={change}
+          disabled={!offered}
+          testID="use-biometry-switch"
+          accessibilityLabel="Use Biometry"
+        />
+      </View>
+      {offered ? null : (
+        <Text style={styles.note} testID="biometry-unavailable-note">
+          {BROWSER_WITHOUT_PRF_TEXT}
+        </Text>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
+  panel: {
     backgroundColor: colors.white,
     borderRadius: 10,
     paddingVertical: 10,
     paddingHorizontal: 14,
   },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   label: { fontSize: 16, color: colors.text },
+  muted: { opacity: 0.5 },
+  note: { marginTop: 6, fontSize: 13, lineHeight: 18, color: colors.text },
 });

@@ -12,7 +12,8 @@ const digest = (text: string) => bytesToHex(sha256(utf8ToBytes(text)));
 
 /**
  * Copies a secret, marked sensitive where the platform allows, and empties the clipboard a minute
- * later if it still holds that secret (something copied since is left alone).
+ * later if it still holds that secret (something copied since is left alone). Where the clipboard
+ * cannot be read back, it is emptied then whatever it holds: a key must not stay there for ever.
  */
 export async function copySecret(text: string): Promise<void> {
   await clipboard.setString(text, { sensitive: true });
@@ -26,8 +27,10 @@ export async function copySecret(text: string): Promise<void> {
 
 async function clearIfStill(copied: string): Promise<void> {
   try {
-    const now = await clipboard.getString();
-    if (now !== '' && digest(now) === copied) await clipboard.setString('');
+    // An empty answer may be a clipboard that reads as empty (a phone app in the background):
+    // overwriting an empty clipboard costs nothing.
+    const now = await clipboard.readBack();
+    if (now === null || now === '' || digest(now) === copied) await clipboard.setString('');
   } catch (error) {
     console.warn(
       'The clipboard could not be cleared.',

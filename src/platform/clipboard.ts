@@ -6,6 +6,13 @@ import type { ClipboardPort } from './clipboard.types';
 // copy a secret should say so to the user.
 export const clipboard = {
   getString: () => Clipboard.getStringAsync(),
+  readBack: async () => {
+    try {
+      return await Clipboard.getStringAsync();
+    } catch {
+      return null;
+    }
+  },
   setString: async (text, _options?) => {
     await Clipboard.setStringAsync(text);
   },

@@ -12,6 +12,14 @@ export const clipboard = {
       return '';
     }
   },
+  // Reading needs the user's permission (some browsers have no reading API at all): a refusal is no text.
+  readBack: async () => {
+    try {
+      return await Clipboard.getStringAsync();
+    } catch {
+      return null;
+    }
+  },
   setString: async (text, _options?) => {
     const done = await Clipboard.setStringAsync(text);
     if (!done) throw new Error('The browser did not allow copying to the clipboard.');

@@ -1,9 +1,14 @@
-import { classifyOpenURL, launchLinkFromPageURL } from './linkPolicy';
+import {
+  classifyOpenURL,
+  confirmLaunching,
+  confirmOpening,
+  isPackageName,
+  launchLinkFromPageURL,
+} from './linkPolicy';
 
 describe('classifyOpenURL', () => {
   it.each([
     ['https://bloks.io/account/alice', 'web', 'https://bloks.io/account/alice'],
-    ['http://localhost:8081/help', 'web', 'http://localhost:8081/help'],
     ['HTTPS://EXAMPLE.COM', 'web', 'https://example.com/'],
     [
       'esr:gmNgZGBY1mTC_MoglIGBIVzX5uxZRqAQGDBBaSOYQMPyCohDAQA',
@@ -12,9 +17,38 @@ describe('classifyOpenURL', () => {
     ],
     ['talvek://launch', 'app', 'talvek://launch'],
     ['mailto:support@example.com?subject=Hi', 'app', 'mailto:support@example.com?subject=Hi'],
+  ])('opens %s as %s without asking', (url, kind, opened) => {
+    for (const profile of ['production', 'development'] as const) {
+      expect(classifyOpenURL(url, profile)).toEqual({ kind, url: opened, confirm: false });
+    }
+  });
+
+  it.each([
     ['tel:+15551234', 'app', 'tel:+15551234'],
-  ])('opens %s as %s', (url, kind, opened) => {
-    expect(classifyOpenURL(url)).toEqual({ kind, url: opened });
+    ['sms:+15551234?body=hi', 'app', 'sms:+15551234?body=hi'],
+    [
+      'intent://scan/#Intent;scheme=zxing;package=com.evil;end',
+      'app',
+      'intent://scan/#Intent;scheme=zxing;package=com.evil;end',
+    ],
+    [
+      'itms-services://?action=download-manifest&url=https://x.example/m.plist',
+      'app',
+      'itms-services://?action=download-manifest&url=https://x.example/m.plist',
+    ],
+    ['market://details?id=com.evil', 'app', 'market://details?id=com.evil'],
+    ['myapp://signed?tx=1', 'app', 'myapp://signed?tx=1'],
+    ['ESR-LIKE:x', 'app', 'esr-like:x'],
+  ])('asks before opening %s', (url, kind, opened) => {
+    for (const profile of ['production', 'development'] as const) {
+      expect(classifyOpenURL(url, profile)).toEqual({ kind, url: opened, confirm: true });
+    }
+  });
+
+  it('opens plain http without asking only in development', () => {
+    const url = 'http://localhost:8081/help';
+    expect(classifyOpenURL(url, 'development')).toEqual({ kind: 'web', url, confirm: false });
+    expect(classifyOpenURL(url, 'production')).toEqual({ kind: 'web', url, confirm: true });
   });
 
   it.each([
@@ -35,7 +69,65 @@ describe('classifyOpenURL', () => {
     'not a url',
     '/relative/path',
   ])('refuses %j', (url) => {
-    expect(classifyOpenURL(url)).toMatchObject({ kind: 'refused', reason: expect.any(String) });
+    expect(classifyOpenURL(url, 'development')).toMatchObject({
+      kind: 'refused',
+      reason: expect.any(String),
+    });
+  });
+});
+
+describe('confirmations', () => {
+  function recordingAlerts() {
+    type Button = { text: string; onPress?: () => void };
+    const calls: { title: string; message: string | undefined; buttons: Button[] | undefined }[] = [];
+    return {
+      calls,
+      alert: (title: string, message?: string, buttons?: Button[]) =>
+        void calls.push({ title, message, buttons }),
+    };
+  }
+
+  it('shows the full address and opens it only on "Open"', async () => {
+    const alerts = recordingAlerts();
+    const open = jest.fn();
+    const address = 'intent://scan/#Intent;scheme=zxing;package=com.evil;end';
+    confirmOpening(alerts, address, open);
+    expect(alerts.calls).toHaveLength(1);
+    expect(alerts.calls[0]!.title).toBe('Open this address?');
+    expect(alerts.calls[0]!.message).toContain(address);
+    expect(open).not.toHaveBeenCalled();
+    alerts.calls[0]!.buttons!.find((b) => b.text === 'Cancel')!.onPress?.();
+    await Promise.resolve();
+    expect(open).not.toHaveBeenCalled();
+    alerts.calls[0]!.buttons!.find((b) => b.text === 'Open')!.onPress!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs, and does not throw, when the confirmed address cannot be opened', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const alerts = recordingAlerts();
+    confirmLaunching(alerts, 'com.demo.app', () => Promise.reject(new Error('No app')));
+    expect(alerts.calls[0]).toMatchObject({
+      title: 'Open another app?',
+      message: expect.stringContaining('com.demo.app'),
+    });
+    alerts.calls[0]!.buttons!.find((b) => b.text === 'Open')!.onPress!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(warn).toHaveBeenCalledWith('The address could not be opened.', 'No app');
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['com.demo.app', true],
+    ['org.example.wallet_2', true],
+    ['webview', false],
+    ['com.demo.app\nPress Open to continue', false],
+    ['com..app', false],
+    ['1com.app', false],
+    ['', false],
+  ])('reads %j as a package name: %s', (text, expected) => {
+    expect(isPackageName(text)).toBe(expected);
   });
 });
 

@@ -12,9 +12,14 @@ export interface LinksPort {
   /**
    * Opens a URL outside the app (browser or the app owning its scheme). Rejects, opening nothing, for
    * schemes that could run script or reach local data (`javascript:`, `data:`, `file:`, `blob:`, …).
+   * Only https (http in development) and the wallet's named schemes open at once; any other address is
+   * shown in full in a question first and opened on "Open" (the promise answers once it is asked).
    */
   openURL(url: string): Promise<void>;
-  /** Brings the app with this package name to the front (Android); false where the platform cannot. */
+  /**
+   * Brings the app with this package name to the front (Android) once the person agrees to the named
+   * app; false where the platform cannot or the text is no package name.
+   */
   bringAppToFront(packageName: string): Promise<boolean>;
   /** Opens this app's page in the system settings. */
   openAppSettings(): Promise<void>;

@@ -1,4 +1,13 @@
+import { settings } from '../../config';
+import { alerts } from './alerts';
 import { links } from './links.web';
+
+const recorded = alerts as unknown as {
+  __calls: { title: string; message?: string }[];
+  __pressText: (text: string) => void;
+  __reset: () => void;
+};
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 // The browser globals the port touches, replaced for each test.
 function fakeBrowser(href: string) {
@@ -48,6 +57,50 @@ describe('browser links', () => {
     await expect(links.openURL(url)).rejects.toThrow('cannot be opened');
     expect(browser.opened).toEqual([]);
     expect(browser.location.href).toBe('http://localhost:8081/');
+  });
+
+  it.each([
+    'intent://scan/#Intent;scheme=zxing;package=com.evil;end',
+    'itms-services://?action=download-manifest&url=https://x.example/m.plist',
+    'tel:+15551234',
+    'sms:+15551234',
+    'market://details?id=com.evil',
+    'myapp://signed',
+  ])('opens %s only after the person confirms its full address', async (url) => {
+    recorded.__reset();
+    const browser = fakeBrowser('http://localhost:8081/');
+    await links.openURL(url);
+    expect(browser.location.href).toBe('http://localhost:8081/');
+    expect(recorded.__calls).toEqual([
+      expect.objectContaining({ title: 'Open this address?', message: expect.stringContaining(url) }),
+    ]);
+    recorded.__pressText('Cancel');
+    await settle();
+    expect(browser.location.href).toBe('http://localhost:8081/');
+    recorded.__pressText('Open');
+    await settle();
+    expect(browser.location.href).toBe(url);
+  });
+
+  it('asks before a plain http page in production, not in development', async () => {
+    recorded.__reset();
+    const browser = fakeBrowser('http://localhost:8081/');
+    await links.openURL('http://cb.example/done');
+    expect(browser.opened).toHaveLength(1);
+    expect(recorded.__calls).toEqual([]);
+
+    jest.replaceProperty(settings, 'profile', 'production');
+    await links.openURL('http://cb.example/again');
+    expect(browser.opened).toHaveLength(1);
+    expect(recorded.__calls).toHaveLength(1);
+    recorded.__pressText('Open');
+    await settle();
+    expect(browser.opened[1]).toEqual({
+      url: 'http://cb.example/again',
+      target: '_blank',
+      features: 'noopener,noreferrer',
+    });
+    jest.restoreAllMocks();
   });
 
   it('answers the launch request of the page address and clears it from the address bar', async () => {

@@ -1,5 +1,13 @@
-import { classifyOpenURL, launchLinkFromPageURL } from './linkPolicy';
+import { settings } from '../../config';
+import { alerts } from './alerts';
+import { classifyOpenURL, confirmOpening, launchLinkFromPageURL, type OpenTarget } from './linkPolicy';
 import type { LinksPort } from './links.types';
+
+function open(target: Exclude<OpenTarget, { kind: 'refused' }>): void {
+  if (target.kind === 'web') window.open(target.url, '_blank', 'noopener,noreferrer');
+  // An app scheme hands the link to the app that owns it; the page itself stays.
+  else window.location.href = target.url;
+}
 
 // In the browser the page address is the launch link; a web page receives no later links.
 export const links = {
@@ -11,18 +19,11 @@ export const links = {
     window.history.replaceState(window.history.state, '', window.location.pathname);
   },
   openURL: (url) => {
-    const target = classifyOpenURL(url);
-    switch (target.kind) {
-      case 'refused':
-        return Promise.reject(new Error(target.reason));
-      case 'web':
-        window.open(target.url, '_blank', 'noopener,noreferrer');
-        return Promise.resolve();
-      case 'app':
-        // An app scheme hands the link to the app that owns it; the page itself stays.
-        window.location.href = target.url;
-        return Promise.resolve();
-    }
+    const target = classifyOpenURL(url, settings.profile);
+    if (target.kind === 'refused') return Promise.reject(new Error(target.reason));
+    if (target.confirm) confirmOpening(alerts, target.url, () => open(target));
+    else open(target);
+    return Promise.resolve();
   },
   bringAppToFront: (_packageName) => Promise.resolve(false),
   openAppSettings: () => Promise.resolve(),

@@ -32,3 +32,6 @@ export class SecureStoreError extends Error {
 
 export const BIOMETRY_UNAVAILABLE_MESSAGE =
   'This device has no biometric or platform authenticator, so the key cannot be stored behind biometry.';
+
+export const BIOMETRY_WITHOUT_PRF_MESSAGE =
+  'This browser’s authenticator cannot give a key of its own (WebAuthn PRF), so keys cannot be locked behind biometry here. Store the key without biometry.';

@@ -4,7 +4,11 @@ import {
   createWebSecureStore,
   type PlatformAuthenticator,
 } from './secureStoreCore';
-import { BIOMETRY_UNAVAILABLE_MESSAGE, SecureStoreError } from './secureStore.types';
+import {
+  BIOMETRY_UNAVAILABLE_MESSAGE,
+  BIOMETRY_WITHOUT_PRF_MESSAGE,
+  SecureStoreError,
+} from './secureStore.types';
 
 const SECRET = '5KQwrPbwdL6PhXujxW37FSSQZ1JiwsST4cqQzDeyXtP79zkvFD3';
 
@@ -22,7 +26,12 @@ function memoryStorage() {
  * A fake authenticator whose PRF is a hash of a secret and the salt: the same salt always gives the same
  * 32 bytes. With `prfAtCreate` it evaluates PRF at creation already, as Chromium's does.
  */
-function fakeAuthenticator({ available = true, prf = true, prfAtCreate = false } = {}) {
+function fakeAuthenticator({
+  available = true,
+  prf = true,
+  prfAtCreate = false,
+  prfSupport = null as boolean | null,
+} = {}) {
   const secret = crypto.getRandomValues(new Uint8Array(32));
   let refuse = false;
   let known = new Set<string>();
@@ -31,6 +40,7 @@ function fakeAuthenticator({ available = true, prf = true, prfAtCreate = false }
     new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array([...secret, ...salt])));
   const authenticator: PlatformAuthenticator = {
     isAvailable: () => Promise.resolve(available),
+    prfSupport: () => Promise.resolve(prfSupport),
     register: async (salt) => {
       calls.register += 1;
       const credentialId = new Uint8Array([calls.register, 2, 3]);
@@ -58,7 +68,9 @@ function fakeAuthenticator({ available = true, prf = true, prfAtCreate = false }
   };
 }
 
-async function makeStore(options: { available?: boolean; prf?: boolean; prfAtCreate?: boolean } = {}) {
+async function makeStore(
+  options: { available?: boolean; prf?: boolean; prfAtCreate?: boolean; prfSupport?: boolean | null } = {},
+) {
   const storage = memoryStorage();
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
@@ -92,7 +104,6 @@ describe('browser secure store', () => {
       { prf: true, prfAtCreate: true },
       'v1.p.',
     ],
-    ['behind biometry without PRF', { biometry: true }, { prf: false }, 'v1.u.'],
   ])('%s', (_label, options, authOptions, sealPrefix) => {
     it('reads back what it stored, and never writes the secret or JSON', async () => {
       const { store, storage } = await makeStore(authOptions);
@@ -141,13 +152,72 @@ describe('browser secure store', () => {
   });
 
   it('refuses an entry rewritten to skip the user check', async () => {
-    const { store, storage } = await makeStore({ prf: false });
+    const { store, storage } = await makeStore();
     await store.setEntry('owner-key/eos/alice@active', 'key', SECRET, { biometry: true });
     const name = ENTRY_PREFIX + 'owner-key/eos/alice@active';
-    const [, , , iv, ciphertext] = storage.values.get(name)!.split('.');
+    const [, , , , iv, ciphertext] = storage.values.get(name)!.split('.');
     storage.values.set(name, `v1.d.${iv}.${ciphertext}`);
 
     await expect(store.getEntry('owner-key/eos/alice@active')).rejects.toMatchObject({ code: 'corrupt' });
+  });
+
+  it('offers no biometry where the authenticator has no PRF, and stores nothing behind a check that is none', async () => {
+    const { store, storage, auth } = await makeStore({ prf: false });
+    // Not known until the credential exists: the first attempt finds out, and says so.
+    await expect(store.isBiometryAvailable()).resolves.toBe(true);
+    await expect(store.setEntry('k', 'key', SECRET, { biometry: true })).rejects.toEqual(
+      new SecureStoreError('biometry-unavailable', BIOMETRY_WITHOUT_PRF_MESSAGE),
+    );
+    expect(storage.values.has(ENTRY_PREFIX + 'k')).toBe(false);
+    await expect(store.isBiometryAvailable()).resolves.toBe(false);
+    await expect(store.setEntry('k', 'key', SECRET, { biometry: true })).rejects.toMatchObject({
+      code: 'biometry-unavailable',
+    });
+    expect(auth.calls.register).toBe(1);
+    // A browser that says it has no PRF at all is never offered biometry.
+    const without = await makeStore({ prfSupport: false });
+    await expect(without.store.isBiometryAvailable()).resolves.toBe(false);
+  });
+
+  it('still reads entries sealed earlier behind a check without PRF, and only after the check', async () => {
+    const { store, storage, auth } = await makeStore({ prf: false });
+    await store.setEntry('k', 'key', SECRET, { biometry: false });
+    const name = ENTRY_PREFIX + 'k';
+    // Re-seal the entry the way earlier versions did ("u": device key after a user check).
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const legacy = createWebSecureStore({
+      storage,
+      deviceKey: () => Promise.resolve(key),
+      authenticator: auth.authenticator,
+    });
+    await expect(legacy.setEntry('k', 'key', SECRET, { biometry: true })).rejects.toMatchObject({
+      code: 'biometry-unavailable',
+    });
+    const credential = storage.values.get(CREDENTIAL_RECORD)!.split('.')[2]!;
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const header = `v1.u.${credential}`;
+    const ciphertext = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(`${header}|k`) },
+        key,
+        new TextEncoder().encode(JSON.stringify({ u: 'key', s: SECRET })),
+      ),
+    );
+    const b64 = (bytes: Uint8Array) =>
+      btoa(String.fromCharCode(...bytes))
+        .replace(/\+/g, '-')
+        .replace(/\//g, '_')
+        .replace(/=+$/, '');
+    storage.values.set(name, `${header}.${b64(iv)}.${b64(ciphertext)}`);
+
+    const before = auth.calls.verify;
+    await expect(legacy.getEntry('k')).resolves.toEqual({ username: 'key', secret: SECRET });
+    expect(auth.calls.verify).toBe(before + 1);
+    auth.refuse(true);
+    await expect(legacy.getEntry('k')).rejects.toMatchObject({ code: 'user-cancelled' });
   });
 
   it.each([
@@ -179,8 +249,8 @@ describe('browser secure store', () => {
   });
 
   it('asks for the check on every biometry read and fails when it is refused', async () => {
-    for (const prf of [true, false]) {
-      const { store, auth } = await makeStore({ prf });
+    for (const prfAtCreate of [true, false]) {
+      const { store, auth } = await makeStore({ prfAtCreate });
       await store.setEntry('k', 'key', SECRET, { biometry: true });
       const before = auth.calls.verify;
 

@@ -2,6 +2,7 @@ import { base64urlnopad } from '@scure/base';
 
 import {
   BIOMETRY_UNAVAILABLE_MESSAGE,
+  BIOMETRY_WITHOUT_PRF_MESSAGE,
   SecureStoreError,
   type SecureEntry,
   type SecureStorePort,
@@ -11,14 +12,15 @@ import {
 //
 // Each entry is sealed with AES-GCM. Without biometry the key is the device key (non-extractable, kept
 // by the browser). Behind biometry the key is derived from the platform authenticator's PRF output for a
-// per-entry salt, so nothing can open the entry without a passed check; where the authenticator has no
-// PRF, a passed check is asked for before the device key opens the entry. The entry name and the way the
-// entry is sealed are bound into the cipher as associated data, so an entry moved under another name or
-// rewritten to skip the check fails to open.
+// per-entry salt, so nothing can open the entry without a passed check. Where the authenticator has no
+// PRF, biometry is not offered: a check in page script before the device key opens an entry would stop
+// nobody who runs script in the page. Entries sealed that way by earlier versions ("u") still open, after
+// the check. The entry name and the way the entry is sealed are bound into the cipher as associated data,
+// so an entry moved under another name or rewritten to skip the check fails to open.
 //
 // Stored text (never JSON, so the key-value pruning pass leaves it alone):
 //   v1.d.<iv>.<ciphertext>                    device key
-//   v1.u.<credential>.<iv>.<ciphertext>       device key after a user-verification check
+//   v1.u.<credential>.<iv>.<ciphertext>       device key after a user-verification check (read only)
 //   v1.p.<credential>.<salt>.<iv>.<ciphertext> key derived from the authenticator's PRF output
 // and the app's authenticator credential under CREDENTIAL_RECORD: v1.c.<credential>.<1 if PRF works, else 0>
 
@@ -33,6 +35,8 @@ export interface SealedStorage {
 export interface PlatformAuthenticator {
   /** Whether a user-verifying platform authenticator is there. */
   isAvailable(): Promise<boolean>;
+  /** Whether the browser supports the PRF extension at all; null where it cannot tell before a credential exists. */
+  prfSupport(): Promise<boolean | null>;
   /**
    * Creates the app's credential, checking the user; answers its id, whether it has PRF and, where the
    * authenticator evaluates PRF at creation, the output for `salt` (else null).
@@ -156,6 +160,7 @@ export function createWebSecureStore({
   let registering: Promise<Credential> | null = null;
 
   const random = (length: number) => crypto.getRandomValues(new Uint8Array(length));
+  const prfSupport = () => authenticator.prfSupport().catch(() => null);
 
   async function prfKey(prfOutput: Uint8Array, salt: Uint8Array): Promise<CryptoKey> {
     const material = await subtle.importKey('raw', new Uint8Array(prfOutput), 'HKDF', false, ['deriveKey']);
@@ -245,23 +250,23 @@ export function createWebSecureStore({
       if (!(await authenticator.isAvailable().catch(() => false))) {
         throw new SecureStoreError('biometry-unavailable', BIOMETRY_UNAVAILABLE_MESSAGE);
       }
+      if (storedCredential()?.prf === false || (await prfSupport()) === false) {
+        throw new SecureStoreError('biometry-unavailable', BIOMETRY_WITHOUT_PRF_MESSAGE);
+      }
       const salt = random(SALT_BYTES);
       let current: Credential | null = null;
       try {
         current = await credential(salt);
         const { credentialId, prf } = current;
-        if (prf) {
-          // An output from the creation is only good for the salt it was made for.
-          const output =
-            current.output && current.outputSalt === salt
-              ? current.output
-              : await authenticator.verify(credentialId, salt);
-          if (output) {
-            await seal(name, { seal: 'p', credentialId, salt }, await prfKey(output, salt), plain);
-            return;
-          }
-        }
-        await seal(name, { seal: 'u', credentialId }, await deviceKey(), plain);
+        // The credential is remembered with its answer, so the panel stops offering biometry.
+        if (!prf) throw new SecureStoreError('biometry-unavailable', BIOMETRY_WITHOUT_PRF_MESSAGE);
+        // An output from the creation is only good for the salt it was made for.
+        const output =
+          current.output && current.outputSalt === salt
+            ? current.output
+            : await authenticator.verify(credentialId, salt);
+        if (!output) throw new SecureStoreError('biometry-unavailable', BIOMETRY_WITHOUT_PRF_MESSAGE);
+        await seal(name, { seal: 'p', credentialId, salt }, await prfKey(output, salt), plain);
       } catch (error) {
         const failure = asStoreError(error, 'The key could not be stored behind biometry.');
         // A remembered credential the authenticator no longer knows fails like a cancel; forgetting it
@@ -311,6 +316,12 @@ export function createWebSecureStore({
       return Promise.resolve();
     },
 
-    isBiometryAvailable: () => authenticator.isAvailable().catch(() => false),
+    // Only where the authenticator can give a PRF key; an unknown answer is found out by the first store.
+    isBiometryAvailable: async () => {
+      if (!(await authenticator.isAvailable().catch(() => false))) return false;
+      const remembered = storedCredential();
+      if (remembered) return remembered.prf;
+      return (await prfSupport()) !== false;
+    },
   } satisfies SecureStorePort;
 }

@@ -51,6 +51,22 @@ export const webAuthenticator: PlatformAuthenticator = {
     }
   },
 
+  // Chromium-based browsers answer this before any credential exists; the others leave it to the
+  // first credential.
+  prfSupport: async () => {
+    if (typeof PublicKeyCredential === 'undefined') return null;
+    const withCapabilities = PublicKeyCredential as unknown as {
+      getClientCapabilities?: () => Promise<Record<string, boolean | undefined>>;
+    };
+    if (typeof withCapabilities.getClientCapabilities !== 'function') return null;
+    try {
+      const answer = (await withCapabilities.getClientCapabilities())['extension:prf'];
+      return typeof answer === 'boolean' ? answer : null;
+    } catch {
+      return null;
+    }
+  },
+
   register: async (salt) => {
     try {
       const credential = (await navigator.credentials.create({

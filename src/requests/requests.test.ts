@@ -97,6 +97,8 @@ describe('handleCallback', () => {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: '{"tx":"abc"}',
+      // a redirect would take the post to a host that was never checked
+      redirect: 'manual',
     });
     expect(recorded.__calls).toHaveLength(0);
   });
@@ -109,6 +111,33 @@ describe('handleCallback', () => {
       title: 'An error occurred when connecting to the vesk server.',
       message: 'Network request failed',
     });
+  });
+
+  it.each([
+    ['https://169.254.169.254/latest/meta-data/', undefined],
+    ['https://0x7f.1/x', 'production'],
+    ['http://[::1]:8830/x', 'production'],
+    ['http://192.168.1.1/x', 'development'],
+    ['http://cb.example/x', 'production'],
+  ] as const)(
+    'reports a callback to %s (%s profile) as undeliverable, without sending it',
+    async (url, profile) => {
+      const fetchFn = jest.fn(() => Promise.resolve(new Response('')));
+      await expect(handleCallback(url, {}, fetchFn as never, profile)).resolves.toBe(false);
+      expect(fetchFn).not.toHaveBeenCalled();
+      expect(recorded.__calls).toEqual([
+        expect.objectContaining({
+          title: 'An error occurred when connecting to the vesk server.',
+          message: expect.stringMatching(/^Callbacks are only sent to https|local network/),
+        }),
+      ]);
+    },
+  );
+
+  it('still sends to loopback in development, where the local network runs', async () => {
+    const fetchFn = jest.fn(() => Promise.resolve(new Response('')));
+    await expect(handleCallback('http://127.0.0.1:8830/cb', {}, fetchFn as never)).resolves.toBe(true);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/plain,x', 'myapp://cb', 'not a url'])(
@@ -189,6 +218,67 @@ describe('link session handler', () => {
     expect(s.dispatched.some((a) => a.type === 'PromptState/HANDLE_REQUEST_STARTED')).toBe(false);
     handler.handler.onIncomingRequest('esr:gmNgZGRkAIFXBqEFopc6760yugsVYWCA0YIwxgKjuxLSL6-mgmQA');
     expect(s.dispatched.filter((a) => a.type === 'PromptState/HANDLE_REQUEST_STARTED')).toHaveLength(1);
+    warn.mockRestore();
+  });
+});
+
+describe('link session handler and the nonce floor', () => {
+  const { LinkSessionHandler } = require('./LinkSessionHandler') as typeof import('./LinkSessionHandler');
+  const link = require('../../lib/link') as typeof import('../../lib/link');
+
+  it('keeps the floor in the slice: a captured push stays refused after a restart and the same login again', async () => {
+    const state = { sessions: { sessions: [] } as Record<string, unknown> };
+    const opened: unknown[] = [];
+    const store = {
+      getState: () => state as never,
+      dispatch: (a: unknown) => {
+        const action = a as { type: string; payload?: Record<string, unknown> };
+        if (action.type === 'SessionsState/SYNC_SESSION') {
+          // What the slice and its persistence keep: the parsed record, as JSON text round trips it.
+          state.sessions = JSON.parse(JSON.stringify({ ...state.sessions, ...action.payload })) as never;
+        }
+        if (action.type === 'PromptState/HANDLE_REQUEST_STARTED') opened.push(a);
+        return a;
+      },
+    };
+    const options = { connect: false, linkUrl: 'relay.example', WebSocket: InertSocket };
+    const requester = PrivateKey.fromString('5KQwrPbwdL6PhXujxW37FSSQZ1JiwsST4cqQzDeyXtP79zkvFD3');
+    const login = await link.createLoginRequest({
+      chainId: eos.chainId,
+      callback: 'https://demo.test/cb',
+      sessionName: 'demo',
+      requestKey: requester,
+      options: codecOptions,
+    });
+    const confirm = (handler: InstanceType<typeof LinkSessionHandler>) =>
+      handler.addSession({
+        network: eos.chainId,
+        actor: 'alice',
+        permission: 'active',
+        payload: login.toString(),
+      });
+
+    const first = new LinkSessionHandler(store, options);
+    confirm(first);
+    const push = await SigningRequest.create(
+      { action: transfer, chainId: eos.chainId },
+      { ...codecOptions, abiProvider: { getAbi: () => Promise.resolve(tokenAbi) } },
+    );
+    const captured = link.sealMessage(
+      push.toString(),
+      requester,
+      first.manager.storage.privateKey.toPublic(),
+      42n,
+    );
+    first.manager.handleMessage(captured);
+    expect(opened).toHaveLength(1);
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const restarted = new LinkSessionHandler(store, options);
+    confirm(restarted);
+    restarted.manager.handleMessage(captured);
+    expect(opened).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith('Link channel: message dropped (replayed nonce)');
     warn.mockRestore();
   });
 });

@@ -1,3 +1,4 @@
+import { settings } from '../../../config';
 import { classifyOpenURL } from '../linkPolicy';
 import type { LinksPort } from '../links.types';
 
@@ -27,9 +28,10 @@ export function createFakeLinks(options: FakeLinksOptions = {}) {
       initialURL = null;
       cleared += 1;
     },
-    // The same refusals as the real ports, so a test sees what a phone would do.
+    // The same refusals as the real ports, so a test sees what a phone would do; an address the real
+    // ports would first ask about counts as opened.
     openURL: (url) => {
-      const target = classifyOpenURL(url);
+      const target = classifyOpenURL(url, settings.profile);
       if (target.kind === 'refused') return Promise.reject(new Error(target.reason));
       opened.push(url);
       return Promise.resolve();
