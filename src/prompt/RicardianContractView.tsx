@@ -29,7 +29,7 @@ const MAX_PAGE_HEIGHT: Record<ScreenSize, number> = { Large: 320, Small: 180 };
 
 /** A link in a contract is outside text: it opens only once the person has seen its whole address. */
 function confirmContractLink(address: string): void {
-  const target = classifyOpenURL(address);
+  const target = classifyOpenURL(address, settings.profile);
   if (target.kind === 'refused') {
     alerts.alert('Link not opened', `${target.reason}\n\n${address}`, [{ text: 'OK' }]);
     return;
