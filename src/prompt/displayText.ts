@@ -101,7 +101,7 @@ function utf8At(bytes: Uint8Array, i: number): { cp: number; length: number } | 
 
 /** Whether the bytes are valid UTF-8 (no overlong forms, no surrogates). */
 export function isValidUtf8(bytes: Uint8Array): boolean {
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const at = utf8At(bytes, i);
     if (!at) return false;
     i += at.length;
@@ -112,7 +112,7 @@ export function isValidUtf8(bytes: Uint8Array): boolean {
 /** UTF-8 bytes as they are shown: as `displayText`, with each byte that is not valid UTF-8 as `\xNN`. */
 export function displayUtf8(bytes: Uint8Array): string {
   let out = '';
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const at = utf8At(bytes, i);
     if (at) {
       out += escapeCodePoint(at.cp);
