@@ -6,7 +6,8 @@ import type { ScreenSize } from '../app/layout/screenSize';
 import { colors } from '../app/theme';
 import { JsonTree } from '../app/widgets/JsonTree';
 import { AuthorizationList, type Signer } from './AuthorizationList';
-import { displayDeep, displayText } from './displayText';
+import { pathKey } from './brokenTexts';
+import { displayDeep, displayText, type ShownAt } from './displayText';
 import { fieldStyles } from './ExpiryCountdown';
 import { formatExpiration } from './formatExpiration';
 
@@ -17,13 +18,18 @@ const isEmpty = (v: unknown) => v === undefined || v === null || v === 0 || v ==
 // Joined by commas, ["a,b"] and ["a", "b"] would read alike: such lists go behind "View".
 const joinsCleanly = (v: unknown) => isSimple(v) && !(typeof v === 'string' && (v === '' || v.includes(',')));
 
-/** A value's text form as shown, or undefined when it is shown behind "View" (empty or structured). */
-export function fieldText(value: unknown): string | undefined {
+/**
+ * A field's text form as shown, or undefined when it is shown behind "View" (empty or structured).
+ * `shownAt` gives texts whose bytes are known better than their decoded form.
+ */
+export function fieldText(name: string, value: unknown, shownAt?: ShownAt): string | undefined {
   if (isEmpty(value)) return undefined;
+  const text = (v: unknown, path: (string | number)[]) =>
+    (typeof v === 'string' ? shownAt?.(path) : undefined) ?? displayText(String(v));
   if (Array.isArray(value))
-    return value.every(joinsCleanly) ? value.map((v) => displayText(String(v))).join(',') : undefined;
+    return value.every(joinsCleanly) ? value.map((v, i) => text(v, [name, i])).join(',') : undefined;
   if (!isSimple(value)) return undefined;
-  return displayText(String(value));
+  return text(value, [name]);
 }
 
 export function ActionFieldsView({
@@ -32,6 +38,7 @@ export function ActionFieldsView({
   screenSize,
   signer,
   trusted = false,
+  brokenTexts,
 }: {
   action: ResolvedAction | undefined;
   resolvedRequest: ResolvedSigningRequest | undefined;
@@ -40,11 +47,16 @@ export function ActionFieldsView({
   signer?: Signer | undefined;
   /** The provider's own action: its authority is the provider's, not a warning. */
   trusted?: boolean;
+  /** Texts of the data that are not valid UTF-8, by their place, shown byte for byte. */
+  brokenTexts?: ReadonlyMap<string, string> | undefined;
 }) {
   const [viewing, setViewing] = useState<{ name: string; value: unknown } | null>(null);
   if (!action || !resolvedRequest) return null;
   const data = (action.data ?? {}) as Record<string, unknown>;
   const small = screenSize === 'Small' ? fieldStyles.small : null;
+  const shownAt: ShownAt | undefined = brokenTexts?.size
+    ? (path) => brokenTexts.get(pathKey(path))
+    : undefined;
   return (
     <View testID={`action-fields-${action.account}-${action.name}`}>
       <View style={fieldStyles.row}>
@@ -65,7 +77,7 @@ export function ActionFieldsView({
       />
       <View style={[fieldStyles.divider, styles.dividerGap]} />
       {Object.entries(data).map(([name, value]) => {
-        const text = fieldText(value);
+        const text = fieldText(name, value, shownAt);
         return (
           <View style={[fieldStyles.row, styles.field]} key={name}>
             <Text style={[fieldStyles.label, small]}>{displayText(name)}</Text>
@@ -95,7 +107,7 @@ export function ActionFieldsView({
             <ScrollView horizontal>
               <ScrollView>
                 <JsonTree
-                  data={displayDeep(viewing.value)}
+                  data={displayDeep(viewing.value, shownAt, [viewing.name])}
                   rootName={displayText(viewing.name)}
                   expandTo={3}
                 />

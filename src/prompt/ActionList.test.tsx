@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { Signature } from '../../lib/eosio';
+import { ABI, Serializer, Signature } from '../../lib/eosio';
 import type { ResolvedAction } from '../../lib/signing-request';
 import { EOS, makeRequest, resolveFor, signature, tokenAbi, transferAction } from './__fixtures__/fixtures';
 import { ActionList } from './ActionList';
@@ -304,6 +304,19 @@ describe('ActionList with what a transaction signs beyond its actions', () => {
       'action-fields-eosio.token-transfer',
     ]);
     expect(screen.getByTestId('details-extras-context-free', hidden)).toBeTruthy();
+  });
+
+  it('shows the bytes of a memo that is not UTF-8, so different bytes never read alike', async () => {
+    const encoded = (memo: string) =>
+      Serializer.encode({
+        object: { from: 'alice', to: 'bob', quantity: '1.0000 EOS', memo },
+        type: 'transfer',
+        abi: ABI.from(tokenAbi as never),
+      }).hexString;
+    const data = encoded('aXbYZ').replace(/615862595a$/, '61ff62e282');
+    expect(data).toMatch(/ff62e282$/);
+    await showTransaction({ actions: [{ ...transferAction('alice'), data }] }, true);
+    expect(screen.getByTestId('field-value-memo')).toHaveTextContent('a\\xFFb\\xE2\\x82');
   });
 
   it('shows no warning for a plain transaction', async () => {

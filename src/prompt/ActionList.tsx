@@ -7,7 +7,9 @@ import type { AbiRecord } from '../app/store/types';
 import { colors } from '../app/theme';
 import type { ChainRecord } from '../chain/chains';
 import { ActionFieldsView } from './ActionFieldsView';
+import { abiOf } from './abiRecords';
 import { AuthorizationList, type Signer } from './AuthorizationList';
+import { brokenTexts } from './brokenTexts';
 import { displayText } from './displayText';
 import { ExpiryCountdown } from './ExpiryCountdown';
 import { PROVIDER_ACCOUNT } from './krel';
@@ -98,6 +100,17 @@ export function providerAdded(
   return added;
 }
 
+/** The action's texts that are not valid UTF-8, read from the bytes that are signed. */
+function brokenTextsOf(
+  action: ResolvedAction,
+  raw: { account: unknown; name: unknown; data: { array: Uint8Array } } | undefined,
+  abis: ActionListProps['currentRequestAbis'],
+): Map<string, string> | undefined {
+  if (!raw || String(raw.account) !== action.account || String(raw.name) !== action.name) return undefined;
+  const abi = abiOf(abis?.[action.account]);
+  return abi ? brokenTexts(abi, action.name, raw.data.array, action.data) : undefined;
+}
+
 const cardKey = (prefix: string, i: number, a: ResolvedAction) => `${prefix}${i}-${a.account}-${a.name}`;
 
 export function ActionList(props: ActionListProps) {
@@ -128,7 +141,14 @@ export function ActionList(props: ActionListProps) {
       />
     </View>
   );
-  const detailsCard = (action: ResolvedAction, key: string, label?: string, trusted = false) => (
+  const signed = resolvedRequest?.transaction;
+  const detailsCard = (
+    action: ResolvedAction,
+    raw: Parameters<typeof brokenTextsOf>[1],
+    key: string,
+    label?: string,
+    trusted = false,
+  ) => (
     <View style={styles.card} key={key}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <ActionFieldsView
@@ -137,6 +157,7 @@ export function ActionList(props: ActionListProps) {
         screenSize={screenSize}
         signer={signer}
         trusted={trusted}
+        brokenTexts={brokenTextsOf(action, raw, currentRequestAbis)}
       />
     </View>
   );
@@ -154,9 +175,16 @@ export function ActionList(props: ActionListProps) {
           </View>
         ) : null}
         <TransactionExtras transaction={transaction} testID="details-extras" />
-        {contextFree.map((action, i) => detailsCard(action, cardKey('cf', i, action), 'Context-free action'))}
+        {contextFree.map((action, i) =>
+          detailsCard(
+            action,
+            signed?.context_free_actions[i],
+            cardKey('cf', i, action),
+            'Context-free action',
+          ),
+        )}
         {actions.map((action, i) =>
-          detailsCard(action, cardKey('', i, action), undefined, added.has(i) && i === 0),
+          detailsCard(action, signed?.actions[i], cardKey('', i, action), undefined, added.has(i) && i === 0),
         )}
       </View>
       <View style={showingDetails ? styles.hidden : null} testID="action-list-overview">

@@ -125,13 +125,20 @@ export function displayUtf8(bytes: Uint8Array): string {
   return out;
 }
 
+/** How a text at a place in a value is shown, when it is known better than its decoded form. */
+export type ShownAt = (path: readonly (string | number)[]) => string | undefined;
+
 /** A value with every text in it (record keys included) as `displayText` shows it; for the JSON tree. */
-export function displayDeep(value: unknown): unknown {
-  if (typeof value === 'string') return displayText(value);
-  if (Array.isArray(value)) return value.map(displayDeep);
+export function displayDeep(
+  value: unknown,
+  shownAt?: ShownAt,
+  path: readonly (string | number)[] = [],
+): unknown {
+  if (typeof value === 'string') return shownAt?.(path) ?? displayText(value);
+  if (Array.isArray(value)) return value.map((v, i) => displayDeep(v, shownAt, [...path, i]));
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[displayText(k)] = displayDeep(v);
+    for (const [k, v] of Object.entries(value)) out[displayText(k)] = displayDeep(v, shownAt, [...path, k]);
     return out;
   }
   return value;
