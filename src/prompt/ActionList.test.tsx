@@ -50,7 +50,7 @@ async function show(
     />,
   );
   // Lets the icon font of the warning boxes settle inside act.
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
 }
 
 const overviewTitles = () =>
@@ -245,7 +245,7 @@ describe('ActionList', () => {
 describe('ActionList with what a transaction signs beyond its actions', () => {
   async function showTransaction(extra: Record<string, unknown>, showingDetails = false) {
     const request = await makeRequest({
-      transaction: { actions: [transferAction('alice')], ...extra } as never,
+      transaction: { actions: [transferAction('alice')], ...extra },
     });
     const resolved = await resolveFor(request);
     render(
@@ -261,7 +261,7 @@ describe('ActionList with what a transaction signs beyond its actions', () => {
         provider={null}
       />,
     );
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
   }
   const hidden = { includeHiddenElements: true };
 
@@ -311,7 +311,7 @@ describe('ActionList with what a transaction signs beyond its actions', () => {
       Serializer.encode({
         object: { from: 'alice', to: 'bob', quantity: '1.0000 EOS', memo },
         type: 'transfer',
-        abi: ABI.from(tokenAbi as never),
+        abi: ABI.from(tokenAbi),
       }).hexString;
     const data = encoded('aXbYZ').replace(/615862595a$/, '61ff62e282');
     expect(data).toMatch(/ff62e282$/);

@@ -39,7 +39,7 @@ async function setup(screenSize: 'Large' | 'Small', hasLoadedTransaction = true)
     />,
   );
   // Lets the icon font settle inside act.
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
   return { onConfirm, onCancel };
 }
 

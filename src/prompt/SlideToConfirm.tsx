@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -53,7 +53,7 @@ export function SlideToConfirm({
   const offset = useSharedValue(0);
   const rest = Math.round(size.track * size.rest - size.knobW / 2);
   // Where the finger went down, along the track, and where the knob then was.
-  const start = useRef({ track: rest, offset: 0 });
+  const start = useSharedValue({ track: rest, offset: 0 });
   // The text starts right of the resting knob (the cross and "<" take the first 44 points).
   const textInset = Math.max(0, rest + size.knobW - 40);
   const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
@@ -64,10 +64,10 @@ export function SlideToConfirm({
     .onBegin((e) => {
       // The event's x is on the knob as it is drawn, moved by its offset.
       const now = offset.get();
-      start.current = { track: rest + now + e.x, offset: now };
+      start.set({ track: rest + now + e.x, offset: now });
     })
     .onUpdate((e) => {
-      const { track, offset: from } = start.current;
+      const { track, offset: from } = start.get();
       offset.set(Math.max(-rest, Math.min(size.track - size.knobW - rest, from + e.translationX)));
       const next = zoneOf(track + e.translationX, screenSize);
       armed.set(next);

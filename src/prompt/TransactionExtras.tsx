@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import type { ResolvedTransaction } from '../../lib/signing-request';
@@ -56,6 +57,8 @@ export function TransactionExtras({
   transaction: ResolvedTransaction | undefined;
   testID: string;
 }) {
+  // When the prompt opened: a delay counts from the broadcast, which is about now.
+  const [openedAt] = useState(() => Date.now());
   if (!transaction) return null;
   const delay = transaction.delay_sec;
   const extensions = transaction.transaction_extensions;
@@ -67,7 +70,7 @@ export function TransactionExtras({
         <View testID={`${testID}-delay`}>
           <WarningBox
             header="Delayed transaction"
-            description={delayText(delay, Date.now())}
+            description={delayText(delay, openedAt)}
             borderColor={colors.warning}
           />
         </View>

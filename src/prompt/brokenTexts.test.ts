@@ -26,11 +26,11 @@ describe('brokenTexts', () => {
     const raw = Serializer.encode({
       object: { note: 'nQ', tags: ['ok', 'tR'], maybe: 'mS', blob: 'ffff', fine: 'é\uFFFD' },
       type: 'post',
-      abi: ABI.from(abi as never),
+      abi: ABI.from(abi),
     }).array;
     const patch: Record<number, number> = { 0x51: 0xff, 0x52: 0xc3, 0x53: 0x80 };
     const bytes = raw.map((b) => patch[b] ?? b);
-    const decoded = Serializer.decode({ data: bytes, type: 'post', abi: ABI.from(abi as never) });
+    const decoded = Serializer.decode({ data: bytes, type: 'post', abi: ABI.from(abi) });
     expect(Object.fromEntries(brokenTexts(abi, 'post', bytes, decoded))).toEqual({
       [pathKey(['note'])]: 'n\\xFF',
       [pathKey(['tags', 1])]: 't\\xC3',

@@ -51,7 +51,7 @@ export function brokenTexts(
     asRead = Serializer.decode({
       data: raw,
       type: String(asBytes(entry.type)),
-      abi: ABI.from(textsAsBytes(abi) as never),
+      abi: ABI.from(textsAsBytes(abi)),
     });
   } catch {
     return found;
