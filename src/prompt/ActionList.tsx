@@ -47,8 +47,9 @@ function sameAmount(a: unknown, b: string): boolean {
 // A memo the provider's fee transfer may carry and still be left out; anything else is shown.
 const PLAIN_MEMO = /^[A-Za-z0-9 ]{0,32}$/;
 
-function isProviderNoop(action: ResolvedAction): boolean {
+function isProviderNoop(action: ResolvedAction, signedData: Uint8Array | undefined): boolean {
   return (
+    (signedData === undefined || signedData.length === 0) &&
     action.account === PROVIDER_ACCOUNT &&
     action.name === 'noop' &&
     isRecord(action.data) &&
@@ -84,9 +85,11 @@ export function providerAdded(
   actions: readonly ResolvedAction[],
   signer: Signer | undefined,
   provider: { fee: string | undefined } | null | undefined,
+  /** The signed bytes of the first action's data, when known: the provider's noop carries none. */
+  firstSignedData?: Uint8Array,
 ): Set<number> {
   const added = new Set<number>();
-  if (!provider || actions.length === 0 || !isProviderNoop(actions[0]!)) return added;
+  if (!provider || actions.length === 0 || !isProviderNoop(actions[0]!, firstSignedData)) return added;
   added.add(0);
   const last = actions.length - 1;
   if (
@@ -119,7 +122,15 @@ export function ActionList(props: ActionListProps) {
   const signer = props.signer ?? resolvedRequest?.signer;
   const provider = props.provider ?? null;
   const fee = provider?.fee;
-  const added = providerAdded(actions, signer, provider);
+  const firstSigned = resolvedRequest?.transaction.actions[0];
+  const added = providerAdded(
+    actions,
+    signer,
+    provider,
+    firstSigned && String(firstSigned.account) === PROVIDER_ACCOUNT && String(firstSigned.name) === 'noop'
+      ? firstSigned.data.array
+      : undefined,
+  );
   const transaction = resolvedRequest?.resolvedTransaction;
   const contextFree = transaction?.context_free_actions ?? [];
 
