@@ -4,17 +4,16 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { SlideToConfirm } from './SlideToConfirm';
 
-// Where the knob's centre rests along the track (18 % of 360, 27 % of 300), and its half width.
-const KNOB = { Large: { centre: 65, half: 29 }, Small: { centre: 81, half: 19 } } as const;
+// Where the knob's centre rests along the track (18 % of 360, 27 % of 300).
+const KNOB = { Large: { centre: 65 }, Small: { centre: 81 } } as const;
 
 /**
  * Grabs the knob at its centre and moves the finger to each screen x given, for a track whose left
  * edge is at `trackLeft` on the screen. The first active event only activates the pan.
  */
 function drag(screenSize: 'Large' | 'Small', trackLeft: number, xs: number[]) {
-  const { centre, half } = KNOB[screenSize];
-  const from = trackLeft + centre;
-  const at = (x: number) => ({ absoluteX: x, x: half + x - from, translationX: x - from });
+  const from = trackLeft + KNOB[screenSize].centre;
+  const at = (x: number) => ({ absoluteX: x, translationX: x - from });
   act(() =>
     fireGestureHandler(getByGestureTestId('slide-pan'), [
       { state: State.BEGAN, ...at(from) },
@@ -66,6 +65,8 @@ describe('SlideToConfirm', () => {
     ['a short drag to the right', 40, 'Slide to confirm', 'nothing'],
     ['a drag left past the cancel line', -40, 'Release & Cancel', 'cancel'],
     ['a drag to the right end of the track', 260, 'Release & Sign', 'confirm'],
+    ['a drag far beyond the right end, where the knob stops', 900, 'Release & Sign', 'confirm'],
+    ['a drag far beyond the left end, where the knob stops', -900, 'Release & Cancel', 'cancel'],
   ] as const)('in a wide window the lines go with the track: %s', async (_label, dx, text, outcome) => {
     // A desktop window 1280 wide: the centred Large track starts at 460.
     const { onConfirm, onCancel } = await setup('Large');
@@ -83,16 +84,12 @@ describe('SlideToConfirm', () => {
   });
 
   it('tells what lifting will do, and keeps saying it after the lift until the next move', async () => {
-    jest.useFakeTimers();
     await setup('Large', false);
     expect(screen.getByTestId('slide-text')).toHaveTextContent('Please wait ...');
     drag('Large', PHONE.Large, [40]);
     expect(screen.getByTestId('slide-text')).toHaveTextContent('Release & Cancel');
-    // The knob glides back to rest before it is grabbed again.
-    act(() => jest.advanceTimersByTime(500));
     drag('Large', PHONE.Large, [345]);
     expect(screen.getByTestId('slide-text')).toHaveTextContent('Release & Sign');
-    jest.useRealTimers();
   });
 
   it('confirms even before the transaction is loaded; the screen behind it decides', async () => {

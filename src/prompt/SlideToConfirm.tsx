@@ -8,9 +8,9 @@ import type { ScreenSize } from '../app/layout/screenSize';
 import { colors } from '../app/theme';
 
 /**
- * Lines on the finger's x along the track, from the track's left edge, so that they sit where the
- * knob is on any width of window. On the phones the layout was drawn for (412 and 360 points wide,
- * the track centred) they fall on the screen lines 60 and 340, and 60 and 260.
+ * Lines on the knob's centre along the track, from the track's left edge, so that they go with the
+ * knob on any width of window. On the phones the layout was drawn for (412 and 360 points wide, the
+ * track centred) a finger on the knob's centre crosses them at the screen's 60 and 340, and 60 and 260.
  */
 export const TRIGGERS = {
   Small: { cancelTrigger: 30, confirmTrigger: 230 },
@@ -24,7 +24,7 @@ const SIZES = {
 
 export type Zone = 'confirm' | 'cancel' | 'none';
 
-/** The zone of a finger at `x` along the track. */
+/** The zone of the knob whose centre is at `x` along the track. */
 export function zoneOf(x: number, screenSize: ScreenSize): Zone {
   const { cancelTrigger, confirmTrigger } = TRIGGERS[screenSize];
   if (x < cancelTrigger) return 'cancel';
@@ -52,8 +52,6 @@ export function SlideToConfirm({
   const armed = useSharedValue<Zone>('none');
   const offset = useSharedValue(0);
   const rest = Math.round(size.track * size.rest - size.knobW / 2);
-  // Where the finger went down, along the track, and where the knob then was.
-  const start = useSharedValue({ track: rest, offset: 0 });
   // The text starts right of the resting knob (the cross and "<" take the first 44 points).
   const textInset = Math.max(0, rest + size.knobW - 40);
   const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
@@ -61,15 +59,11 @@ export function SlideToConfirm({
   const pan = Gesture.Pan()
     .runOnJS(true)
     .withTestId('slide-pan')
-    .onBegin((e) => {
-      // The event's x is on the knob as it is drawn, moved by its offset.
-      const now = offset.get();
-      start.set({ track: rest + now + e.x, offset: now });
-    })
     .onUpdate((e) => {
-      const { track, offset: from } = start.get();
-      offset.set(Math.max(-rest, Math.min(size.track - size.knobW - rest, from + e.translationX)));
-      const next = zoneOf(track + e.translationX, screenSize);
+      // Decided by where the knob is drawn, which the track bounds; the finger may go beyond.
+      const moved = Math.max(-rest, Math.min(size.track - size.knobW - rest, e.translationX));
+      offset.set(moved);
+      const next = zoneOf(rest + size.knobW / 2 + moved, screenSize);
       armed.set(next);
       setZone(next);
     })
