@@ -4,16 +4,26 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { SlideToConfirm } from './SlideToConfirm';
 
-// Where the knob's centre rests along the track (18 % of 360, 27 % of 300).
-const KNOB = { Large: { centre: 65 }, Small: { centre: 81 } } as const;
+// Where the knob's centre rests along the track (18 % of 360, 27 % of 300), and its half width.
+const KNOB = { Large: { centre: 65, half: 29 }, Small: { centre: 81, half: 19 } } as const;
+// The web build counts the translation from where the pan activated, this far from where it began.
+const ACTIVATION = 16;
 
 /**
- * Grabs the knob at its centre and moves the finger to each screen x given, for a track whose left
- * edge is at `trackLeft` on the screen. The first active event only activates the pan.
+ * Grabs the resting knob at its centre and moves the finger to each screen x given, for a track
+ * whose left edge is at `trackLeft` on the screen. The first active event only activates the pan.
  */
 function drag(screenSize: 'Large' | 'Small', trackLeft: number, xs: number[]) {
-  const from = trackLeft + KNOB[screenSize].centre;
-  const at = (x: number) => ({ absoluteX: x, translationX: x - from });
+  const { centre, half } = KNOB[screenSize];
+  const from = trackLeft + centre;
+  const at = (x: number) => {
+    const dx = x - from;
+    return {
+      absoluteX: x,
+      x: half + dx,
+      translationX: Math.sign(dx) * Math.max(0, Math.abs(dx) - ACTIVATION),
+    };
+  };
   act(() =>
     fireGestureHandler(getByGestureTestId('slide-pan'), [
       { state: State.BEGAN, ...at(from) },
@@ -84,12 +94,16 @@ describe('SlideToConfirm', () => {
   });
 
   it('tells what lifting will do, and keeps saying it after the lift until the next move', async () => {
+    jest.useFakeTimers();
     await setup('Large', false);
     expect(screen.getByTestId('slide-text')).toHaveTextContent('Please wait ...');
     drag('Large', PHONE.Large, [40]);
     expect(screen.getByTestId('slide-text')).toHaveTextContent('Release & Cancel');
+    // The knob glides back to rest before it is grabbed again.
+    act(() => jest.advanceTimersByTime(500));
     drag('Large', PHONE.Large, [345]);
     expect(screen.getByTestId('slide-text')).toHaveTextContent('Release & Sign');
+    jest.useRealTimers();
   });
 
   it('confirms even before the transaction is loaded; the screen behind it decides', async () => {

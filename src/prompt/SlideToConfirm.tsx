@@ -8,9 +8,9 @@ import type { ScreenSize } from '../app/layout/screenSize';
 import { colors } from '../app/theme';
 
 /**
- * Lines on the knob's centre along the track, from the track's left edge, so that they go with the
+ * Lines on the finger's x along the track, from the track's left edge, so that they go with the
  * knob on any width of window. On the phones the layout was drawn for (412 and 360 points wide, the
- * track centred) a finger on the knob's centre crosses them at the screen's 60 and 340, and 60 and 260.
+ * track centred) they fall on the screen's 60 and 340, and 60 and 260.
  */
 export const TRIGGERS = {
   Small: { cancelTrigger: 30, confirmTrigger: 230 },
@@ -24,7 +24,7 @@ const SIZES = {
 
 export type Zone = 'confirm' | 'cancel' | 'none';
 
-/** The zone of the knob whose centre is at `x` along the track. */
+/** The zone of a finger at `x` along the track. */
 export function zoneOf(x: number, screenSize: ScreenSize): Zone {
   const { cancelTrigger, confirmTrigger } = TRIGGERS[screenSize];
   if (x < cancelTrigger) return 'cancel';
@@ -52,6 +52,8 @@ export function SlideToConfirm({
   const armed = useSharedValue<Zone>('none');
   const offset = useSharedValue(0);
   const rest = Math.round(size.track * size.rest - size.knobW / 2);
+  // Where the finger went down: along the track, the knob's offset then, and on the screen.
+  const start = useSharedValue({ track: rest, offset: 0, absoluteX: 0 });
   // The text starts right of the resting knob (the cross and "<" take the first 44 points).
   const textInset = Math.max(0, rest + size.knobW - 40);
   const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
@@ -59,11 +61,17 @@ export function SlideToConfirm({
   const pan = Gesture.Pan()
     .runOnJS(true)
     .withTestId('slide-pan')
+    .onBegin((e) => {
+      // The finger's place on the knob as drawn; from here on only how far it moved on the screen
+      // counts (the web build measures its translation from the activation point, a little later).
+      const now = offset.get();
+      start.set({ track: rest + now + e.x, offset: now, absoluteX: e.absoluteX });
+    })
     .onUpdate((e) => {
-      // Decided by where the knob is drawn, which the track bounds; the finger may go beyond.
-      const moved = Math.max(-rest, Math.min(size.track - size.knobW - rest, e.translationX));
-      offset.set(moved);
-      const next = zoneOf(rest + size.knobW / 2 + moved, screenSize);
+      const from = start.get();
+      const moved = e.absoluteX - from.absoluteX;
+      offset.set(Math.max(-rest, Math.min(size.track - size.knobW - rest, from.offset + moved)));
+      const next = zoneOf(from.track + moved, screenSize);
       armed.set(next);
       setZone(next);
     })
