@@ -1,14 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Asset } from '../../lib/eosio';
 import type { ResolvedAction, ResolvedSigningRequest } from '../../lib/signing-request';
 import type { ScreenSize } from '../app/layout/screenSize';
 import type { AbiRecord } from '../app/store/types';
 import { colors } from '../app/theme';
 import type { ChainRecord } from '../chain/chains';
 import { ActionFieldsView } from './ActionFieldsView';
+import { abiOf } from './abiRecords';
+import { AuthorizationList, type Signer } from './AuthorizationList';
+import { brokenTexts } from './brokenTexts';
+import { displayText } from './displayText';
 import { ExpiryCountdown } from './ExpiryCountdown';
 import { PROVIDER_ACCOUNT } from './krel';
 import { RicardianContractView } from './RicardianContractView';
+import { TransactionExtras } from './TransactionExtras';
+
+const FEE_CONTRACT = 'eosio.token';
 
 export interface ActionListProps {
   actions: readonly ResolvedAction[];
@@ -18,37 +26,153 @@ export interface ActionListProps {
   showingDetails: boolean;
   onCountDownEnd: () => void;
   screenSize: ScreenSize;
-  signer?: { actor: string; permission: string } | undefined;
-  provider?: { fee: string | undefined } | null;
+  /** The chosen account; the resolved request's signer stands in when it is not given. */
+  signer?: Signer | undefined;
+  /** Set only when this wallet got this very transaction back from the provider in this run. */
+  provider?: { fee: string | undefined } | null | undefined;
 }
 
-function infoText(resolved: ResolvedSigningRequest | undefined, key: string): string | undefined {
-  const value = resolved?.request.getInfoKey(key);
-  return typeof value === 'string' ? value : undefined;
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+function sameAmount(a: unknown, b: string): boolean {
+  if (typeof a !== 'string') return false;
+  try {
+    return Asset.fromString(a).toString() === Asset.fromString(b).toString();
+  } catch {
+    return false;
+  }
 }
 
-/** The actions the overview shows: not the provider's `noop`, nor the transfer of exactly its fee to it. */
-export function overviewActions(
+// A memo the provider's fee transfer may carry and still be left out; anything else is shown.
+const PLAIN_MEMO = /^[A-Za-z0-9 ]{0,32}$/;
+
+function isProviderNoop(action: ResolvedAction, signedData: Uint8Array | undefined): boolean {
+  return (
+    (signedData === undefined || signedData.length === 0) &&
+    action.account === PROVIDER_ACCOUNT &&
+    action.name === 'noop' &&
+    isRecord(action.data) &&
+    Object.keys(action.data).length === 0 &&
+    action.authorization.length > 0 &&
+    action.authorization.every((l) => l.actor === PROVIDER_ACCOUNT)
+  );
+}
+
+function isFeeTransfer(action: ResolvedAction, signer: Signer, fee: string): boolean {
+  const data = action.data;
+  return (
+    action.account === FEE_CONTRACT &&
+    action.name === 'transfer' &&
+    action.authorization.length === 1 &&
+    action.authorization[0]!.actor === signer.actor &&
+    action.authorization[0]!.permission === signer.permission &&
+    isRecord(data) &&
+    Object.keys(data).length === 4 &&
+    data.from === signer.actor &&
+    data.to === PROVIDER_ACCOUNT &&
+    sameAmount(data.quantity, fee) &&
+    typeof data.memo === 'string' &&
+    PLAIN_MEMO.test(data.memo)
+  );
+}
+
+/**
+ * The positions of what the provider added and the overview leaves out: its `noop` in front and the
+ * one transfer of its fee last. Nothing is left out unless the provider gave this transaction back.
+ */
+export function providerAdded(
   actions: readonly ResolvedAction[],
-  fee: string | undefined,
-): ResolvedAction[] {
-  return actions.filter((a) => {
-    if (a.name === 'noop') return false;
-    const data = a.data as { to?: unknown; quantity?: unknown } | null;
-    return !(
-      a.name === 'transfer' &&
-      data?.to === PROVIDER_ACCOUNT &&
-      fee !== undefined &&
-      String(data.quantity) === fee
-    );
-  });
+  signer: Signer | undefined,
+  provider: { fee: string | undefined } | null | undefined,
+  /** The signed bytes of the first action's data, when known: the provider's noop carries none. */
+  firstSignedData?: Uint8Array,
+): Set<number> {
+  const added = new Set<number>();
+  if (!provider || actions.length === 0 || !isProviderNoop(actions[0]!, firstSignedData)) return added;
+  added.add(0);
+  const last = actions.length - 1;
+  if (
+    provider.fee !== undefined &&
+    signer &&
+    last > 0 &&
+    isFeeTransfer(actions[last]!, signer, provider.fee)
+  ) {
+    added.add(last);
+  }
+  return added;
 }
+
+/** The action's texts that are not valid UTF-8, read from the bytes that are signed. */
+function brokenTextsOf(
+  action: ResolvedAction,
+  raw: { account: unknown; name: unknown; data: { array: Uint8Array } } | undefined,
+  abis: ActionListProps['currentRequestAbis'],
+): Map<string, string> | undefined {
+  if (!raw || String(raw.account) !== action.account || String(raw.name) !== action.name) return undefined;
+  const abi = abiOf(abis?.[action.account]);
+  return abi ? brokenTexts(abi, action.name, raw.data.array, action.data) : undefined;
+}
+
+const cardKey = (prefix: string, i: number, a: ResolvedAction) => `${prefix}${i}-${a.account}-${a.name}`;
 
 export function ActionList(props: ActionListProps) {
   const { actions, resolvedRequest, currentRequestAbis, requestBlockchain, showingDetails, screenSize } =
     props;
-  const fee = infoText(resolvedRequest, 'txfee');
-  const quota = fee === undefined && resolvedRequest?.request.getRawInfoKey('cosig') !== undefined;
+  const signer = props.signer ?? resolvedRequest?.signer;
+  const provider = props.provider ?? null;
+  const fee = provider?.fee;
+  const firstSigned = resolvedRequest?.transaction.actions[0];
+  const added = providerAdded(
+    actions,
+    signer,
+    provider,
+    firstSigned && String(firstSigned.account) === PROVIDER_ACCOUNT && String(firstSigned.name) === 'noop'
+      ? firstSigned.data.array
+      : undefined,
+  );
+  const transaction = resolvedRequest?.resolvedTransaction;
+  const contextFree = transaction?.context_free_actions ?? [];
+
+  const overviewCard = (action: ResolvedAction, key: string, testID: string, label?: string) => (
+    <View style={styles.card} key={key} testID={testID}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <RicardianContractView
+        action={action}
+        currentRequestAbi={currentRequestAbis?.[action.account]}
+        requestBlockchain={requestBlockchain}
+        transaction={transaction}
+        screenSize={screenSize}
+      />
+      <AuthorizationList
+        authorization={action.authorization}
+        signer={signer}
+        screenSize={screenSize}
+        testID="overview-authorization"
+      />
+    </View>
+  );
+  const signed = resolvedRequest?.transaction;
+  const detailsCard = (
+    action: ResolvedAction,
+    raw: Parameters<typeof brokenTextsOf>[1],
+    key: string,
+    label?: string,
+    trusted = false,
+  ) => (
+    <View style={styles.card} key={key}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <ActionFieldsView
+        action={action}
+        resolvedRequest={resolvedRequest}
+        screenSize={screenSize}
+        signer={signer}
+        trusted={trusted}
+        brokenTexts={brokenTextsOf(action, raw, currentRequestAbis)}
+      />
+    </View>
+  );
+
   return (
     <>
       <View style={showingDetails ? null : styles.hidden} testID="action-list-details">
@@ -61,35 +185,43 @@ export function ActionList(props: ActionListProps) {
             />
           </View>
         ) : null}
-        {actions.map((action, i) => (
-          <View style={styles.card} key={`${i}-${action.account}-${action.name}`}>
-            <ActionFieldsView action={action} resolvedRequest={resolvedRequest} screenSize={screenSize} />
-          </View>
-        ))}
+        <TransactionExtras transaction={transaction} testID="details-extras" />
+        {contextFree.map((action, i) =>
+          detailsCard(
+            action,
+            signed?.context_free_actions[i],
+            cardKey('cf', i, action),
+            'Context-free action',
+          ),
+        )}
+        {actions.map((action, i) =>
+          detailsCard(action, signed?.actions[i], cardKey('', i, action), undefined, added.has(i) && i === 0),
+        )}
       </View>
       <View style={showingDetails ? styles.hidden : null} testID="action-list-overview">
         {fee !== undefined ? (
           <Text style={styles.resources} testID="resources-fee">
             {'Resource costs will be covered by Pellmora Krel with a fee of '}
-            <Text style={styles.bold}>{fee}</Text>.
+            <Text style={styles.bold}>{displayText(fee)}</Text>.
           </Text>
         ) : null}
-        {quota ? (
+        {provider && fee === undefined ? (
           <Text style={styles.resources} testID="resources-quota">
             {"Resource costs will be covered by Pellmora Krel as part of this account's daily quota."}
           </Text>
         ) : null}
-        {overviewActions(actions, fee).map((action, i) => (
-          <View style={styles.card} key={`${i}-${action.account}-${action.name}`}>
-            <RicardianContractView
-              action={action}
-              currentRequestAbi={currentRequestAbis?.[action.account]}
-              requestBlockchain={requestBlockchain}
-              transaction={resolvedRequest?.resolvedTransaction}
-              screenSize={screenSize}
-            />
-          </View>
-        ))}
+        <TransactionExtras transaction={transaction} testID="overview-extras" />
+        {contextFree.map((action, i) =>
+          overviewCard(
+            action,
+            cardKey('cf', i, action),
+            'overview-context-free-action',
+            'Context-free action',
+          ),
+        )}
+        {actions.map((action, i) =>
+          added.has(i) ? null : overviewCard(action, cardKey('', i, action), 'overview-action'),
+        )}
       </View>
     </>
   );
@@ -97,7 +229,8 @@ export function ActionList(props: ActionListProps) {
 
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
-  card: { backgroundColor: colors.white, borderRadius: 10, padding: 14, marginBottom: 12 },
+  card: { backgroundColor: colors.white, borderRadius: 10, padding: 14, marginBottom: 12, gap: 8 },
+  label: { fontSize: 13, fontWeight: '700', color: colors.warning, textTransform: 'uppercase' },
   resources: { textAlign: 'center', fontSize: 14, color: colors.text, marginBottom: 12 },
   bold: { fontWeight: '700' },
 });

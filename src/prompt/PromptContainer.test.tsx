@@ -114,12 +114,21 @@ function deferred<V>() {
   return { promise, resolve, reject };
 }
 
+/**
+ * Grabs the resting knob of the Large slide at its centre and lets go at screen x, on a 412-point-wide
+ * phone (track from x 26; knob centre 65 along it, 29 wide on each side; the pan activates after 16).
+ */
 function slide(x: number) {
+  const from = 26 + 65;
+  const at = (to: number) => {
+    const dx = to - from;
+    return { absoluteX: to, x: 29 + dx, translationX: Math.sign(dx) * Math.max(0, Math.abs(dx) - 16) };
+  };
   fireGestureHandler(getByGestureTestId('slide-pan'), [
-    { state: State.BEGAN, absoluteX: 200, translationX: 0 },
-    { state: State.ACTIVE, absoluteX: 200, translationX: 0 },
-    { state: State.ACTIVE, absoluteX: x, translationX: x - 200 },
-    { state: State.END, absoluteX: x, translationX: x - 200 },
+    { state: State.BEGAN, ...at(from) },
+    { state: State.ACTIVE, ...at(from) },
+    { state: State.ACTIVE, ...at(x) },
+    { state: State.END, ...at(x) },
   ]);
 }
 
@@ -485,6 +494,8 @@ describe('transaction requests', () => {
     expect(screen.queryByTestId('warning-box')).toBeNull();
     release();
     expect(await screen.findByTestId('warning-box')).toBeTruthy();
+    // The knob springs back from the first drag before it is grabbed again at rest.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
     slide(59);
     await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBeNull());
     expect(posts.map((p) => p.body)).toEqual([{ rejected: 'Request cancelled from within Talvek.' }]);

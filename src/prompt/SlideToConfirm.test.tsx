@@ -4,19 +4,39 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { SlideToConfirm } from './SlideToConfirm';
 
-// The first active event only activates the pan; each later one is a move.
-function drag(xs: number[]) {
+// Where the knob's centre rests along the track (18 % of 360, 27 % of 300), and its half width.
+const KNOB = { Large: { centre: 65, half: 29 }, Small: { centre: 81, half: 19 } } as const;
+// The web build counts the translation from where the pan activated, this far from where it began.
+const ACTIVATION = 16;
+
+/**
+ * Grabs the resting knob at its centre and moves the finger to each screen x given, for a track
+ * whose left edge is at `trackLeft` on the screen. The first active event only activates the pan.
+ */
+function drag(screenSize: 'Large' | 'Small', trackLeft: number, xs: number[]) {
+  const { centre, half } = KNOB[screenSize];
+  const from = trackLeft + centre;
+  const at = (x: number) => {
+    const dx = x - from;
+    return {
+      absoluteX: x,
+      x: half + dx,
+      translationX: Math.sign(dx) * Math.max(0, Math.abs(dx) - ACTIVATION),
+    };
+  };
   act(() =>
     fireGestureHandler(getByGestureTestId('slide-pan'), [
-      { state: State.BEGAN, absoluteX: 150, translationX: 0 },
-      { state: State.ACTIVE, absoluteX: 150, translationX: 0 },
-      ...xs.map((x) => ({ state: State.ACTIVE, absoluteX: x, translationX: x - 150 })),
-      { state: State.END, absoluteX: xs.at(-1), translationX: (xs.at(-1) ?? 150) - 150 },
+      { state: State.BEGAN, ...at(from) },
+      { state: State.ACTIVE, ...at(from) },
+      ...xs.map((x) => ({ state: State.ACTIVE, ...at(x) })),
+      { state: State.END, ...at(xs.at(-1) ?? from) },
     ]),
   );
 }
+// The track is centred: on a 412-point-wide phone its left edge is at 26, on a 360-point one at 30.
+const PHONE = { Large: 26, Small: 30 } as const;
 
-function setup(screenSize: 'Large' | 'Small', hasLoadedTransaction = true) {
+async function setup(screenSize: 'Large' | 'Small', hasLoadedTransaction = true) {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
   render(
@@ -27,6 +47,8 @@ function setup(screenSize: 'Large' | 'Small', hasLoadedTransaction = true) {
       screenSize={screenSize}
     />,
   );
+  // Lets the icon font settle inside act.
+  await act(() => Promise.resolve());
   return { onConfirm, onCancel };
 }
 
@@ -38,33 +60,55 @@ describe('SlideToConfirm', () => {
     ['Large', 59, 'cancel'],
     ['Small', 261, 'confirm'],
     ['Small', 260, 'nothing'],
+    ['Small', 60, 'nothing'],
     ['Small', 59, 'cancel'],
-  ] as const)('on %s, lifting at x = %d does %s', (screenSize, x, outcome) => {
-    const { onConfirm, onCancel } = setup(screenSize);
-    drag([x]);
+  ] as const)('on a %s phone, lifting at screen x = %d does %s', async (screenSize, x, outcome) => {
+    const { onConfirm, onCancel } = await setup(screenSize);
+    drag(screenSize, PHONE[screenSize], [x]);
     expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual(
       outcome === 'confirm' ? [1, 0] : outcome === 'cancel' ? [0, 1] : [0, 0],
     );
   });
 
-  it('decides by where the finger is lifted, not where it went', () => {
-    const { onConfirm } = setup('Large');
-    drag([300, 350, 200]);
+  it.each([
+    ['a short drag to the left', -20, 'Slide to confirm', 'nothing'],
+    ['a short drag to the right', 40, 'Slide to confirm', 'nothing'],
+    ['a drag left past the cancel line', -40, 'Release & Cancel', 'cancel'],
+    ['a drag to the right end of the track', 260, 'Release & Sign', 'confirm'],
+    ['a drag far beyond the right end, where the knob stops', 900, 'Release & Sign', 'confirm'],
+    ['a drag far beyond the left end, where the knob stops', -900, 'Release & Cancel', 'cancel'],
+  ] as const)('in a wide window the lines go with the track: %s', async (_label, dx, text, outcome) => {
+    // A desktop window 1280 wide: the centred Large track starts at 460.
+    const { onConfirm, onCancel } = await setup('Large');
+    drag('Large', 460, [460 + KNOB.Large.centre + dx]);
+    expect(screen.getByTestId('slide-text')).toHaveTextContent(text);
+    expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual(
+      outcome === 'confirm' ? [1, 0] : outcome === 'cancel' ? [0, 1] : [0, 0],
+    );
+  });
+
+  it('decides by where the finger is lifted, not where it went', async () => {
+    const { onConfirm } = await setup('Large');
+    drag('Large', PHONE.Large, [300, 350, 200]);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
-  it('tells what lifting will do, and keeps saying it after the lift until the next move', () => {
-    setup('Large', false);
+  it('tells what lifting will do, and keeps saying it after the lift until the next move', async () => {
+    jest.useFakeTimers();
+    await setup('Large', false);
     expect(screen.getByTestId('slide-text')).toHaveTextContent('Please wait ...');
-    drag([40]);
+    drag('Large', PHONE.Large, [40]);
     expect(screen.getByTestId('slide-text')).toHaveTextContent('Release & Cancel');
-    drag([345]);
+    // The knob glides back to rest before it is grabbed again.
+    act(() => jest.advanceTimersByTime(500));
+    drag('Large', PHONE.Large, [345]);
     expect(screen.getByTestId('slide-text')).toHaveTextContent('Release & Sign');
+    jest.useRealTimers();
   });
 
-  it('confirms even before the transaction is loaded; the screen behind it decides', () => {
-    const { onConfirm } = setup('Small', false);
-    drag([280]);
+  it('confirms even before the transaction is loaded; the screen behind it decides', async () => {
+    const { onConfirm } = await setup('Small', false);
+    drag('Small', PHONE.Small, [280]);
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 });

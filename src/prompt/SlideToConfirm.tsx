@@ -7,10 +7,14 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import type { ScreenSize } from '../app/layout/screenSize';
 import { colors } from '../app/theme';
 
-/** Lines on the finger's x on the screen, not on the track. */
+/**
+ * Lines on the finger's x along the track, from the track's left edge, so that they go with the
+ * knob on any width of window. On the phones the layout was drawn for (412 and 360 points wide, the
+ * track centred) they fall on the screen's 60 and 340, and 60 and 260.
+ */
 export const TRIGGERS = {
-  Small: { cancelTrigger: 60, confirmTrigger: 260 },
-  Large: { cancelTrigger: 60, confirmTrigger: 340 },
+  Small: { cancelTrigger: 30, confirmTrigger: 230 },
+  Large: { cancelTrigger: 34, confirmTrigger: 314 },
 } as const;
 
 const SIZES = {
@@ -20,6 +24,7 @@ const SIZES = {
 
 export type Zone = 'confirm' | 'cancel' | 'none';
 
+/** The zone of a finger at `x` along the track. */
 export function zoneOf(x: number, screenSize: ScreenSize): Zone {
   const { cancelTrigger, confirmTrigger } = TRIGGERS[screenSize];
   if (x < cancelTrigger) return 'cancel';
@@ -46,7 +51,9 @@ export function SlideToConfirm({
   // Gesture callbacks read the flag from a shared value: the gesture is built during render.
   const armed = useSharedValue<Zone>('none');
   const offset = useSharedValue(0);
-  const rest = size.track * size.rest - size.knobW / 2;
+  const rest = Math.round(size.track * size.rest - size.knobW / 2);
+  // Where the finger went down: along the track, the knob's offset then, and on the screen.
+  const start = useSharedValue({ track: rest, offset: 0, absoluteX: 0 });
   // The text starts right of the resting knob (the cross and "<" take the first 44 points).
   const textInset = Math.max(0, rest + size.knobW - 40);
   const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
@@ -54,9 +61,17 @@ export function SlideToConfirm({
   const pan = Gesture.Pan()
     .runOnJS(true)
     .withTestId('slide-pan')
+    .onBegin((e) => {
+      // The finger's place on the knob as drawn; from here on only how far it moved on the screen
+      // counts (the web build measures its translation from the activation point, a little later).
+      const now = offset.get();
+      start.set({ track: rest + now + e.x, offset: now, absoluteX: e.absoluteX });
+    })
     .onUpdate((e) => {
-      offset.set(Math.max(-rest, Math.min(size.track - size.knobW - rest, e.translationX)));
-      const next = zoneOf(e.absoluteX, screenSize);
+      const from = start.get();
+      const moved = e.absoluteX - from.absoluteX;
+      offset.set(Math.max(-rest, Math.min(size.track - size.knobW - rest, from.offset + moved)));
+      const next = zoneOf(from.track + moved, screenSize);
       armed.set(next);
       setZone(next);
     })
