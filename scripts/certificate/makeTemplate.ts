@@ -180,8 +180,21 @@ function qrPlace(page: PDFPage, fonts: Fonts): void {
   const x = 90 - margin;
   const y = 410 - margin;
   const side = 124 + 2 * margin;
-  page.drawRectangle({ x, y, width: side, height: side, color: WHITE, borderColor: HAIRLINE, borderWidth: 0.6 });
-  centredText(page, 'SCAN TO RECOVER', 152, 387, { font: fonts.semibold, size: 6.5, color: LABEL, tracking: 0.9 });
+  page.drawRectangle({
+    x,
+    y,
+    width: side,
+    height: side,
+    color: WHITE,
+    borderColor: HAIRLINE,
+    borderWidth: 0.6,
+  });
+  centredText(page, 'SCAN TO RECOVER', 152, 387, {
+    font: fonts.semibold,
+    size: 6.5,
+    color: LABEL,
+    tracking: 0.9,
+  });
 }
 
 /** The app writes the network name at (234, 502) and the account name at (388, 502). */
@@ -261,7 +274,11 @@ function warning(page: PDFPage, fonts: Fonts): void {
   page.drawRectangle({ x: cx - 0.9, y: cy - 6, width: 1.8, height: 1.8, color: WHITE });
 
   const x = LEFT + 48;
-  text(page, 'Keep this sheet on paper only', x, top - 20, { font: fonts.semibold, size: 11, color: WARNING });
+  text(page, 'Keep this sheet on paper only', x, top - 20, {
+    font: fonts.semibold,
+    size: 11,
+    color: WARNING,
+  });
   paragraph(
     page,
     'Do not photograph or scan it, and never store it digitally: not in a photo library, a cloud drive, ' +

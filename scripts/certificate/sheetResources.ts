@@ -35,7 +35,11 @@ export async function sheetResourceModules(): Promise<{ path: string; text: stri
   return [
     {
       path: TEMPLATE_MODULE,
-      text: moduleText('SHEET_TEMPLATE_BASE64', 'The template PDF (scripts/certificate/makeTemplate.ts).', template),
+      text: moduleText(
+        'SHEET_TEMPLATE_BASE64',
+        'The template PDF (scripts/certificate/makeTemplate.ts).',
+        template,
+      ),
     },
     {
       path: FONT_MODULE,

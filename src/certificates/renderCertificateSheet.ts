@@ -148,7 +148,13 @@ function drawKeyLine(page: PDFPage, font: PDFFont, keyText: string): void {
   // The spacing follows every character, so it is part of the width that is centred.
   const width = font.widthOfTextAtSize(keyText, KEY_SIZE) + keyText.length * KEY_CHARACTER_SPACING;
   page.pushOperators(pushGraphicsState(), setCharacterSpacing(KEY_CHARACTER_SPACING));
-  page.drawText(keyText, { x: SHEET_CENTRE_X - width / 2, y: KEY_LINE_Y, size: KEY_SIZE, font, color: BLACK });
+  page.drawText(keyText, {
+    x: SHEET_CENTRE_X - width / 2,
+    y: KEY_LINE_Y,
+    size: KEY_SIZE,
+    font,
+    color: BLACK,
+  });
   page.pushOperators(popGraphicsState());
 }
 

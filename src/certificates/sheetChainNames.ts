@@ -22,5 +22,7 @@ export const UNKNOWN_CHAIN_NAME = 'UNKNOWN';
 /** The sheet's name for a chain id (64 hexadecimal digits), "UNKNOWN" for any other chain. */
 export function sheetChainName(chainId: string): string {
   const key = chainId.toLowerCase();
-  return Object.prototype.hasOwnProperty.call(SHEET_CHAIN_NAMES, key) ? SHEET_CHAIN_NAMES[key]! : UNKNOWN_CHAIN_NAME;
+  return Object.prototype.hasOwnProperty.call(SHEET_CHAIN_NAMES, key)
+    ? SHEET_CHAIN_NAMES[key]!
+    : UNKNOWN_CHAIN_NAME;
 }
