@@ -138,7 +138,7 @@ function header(page: PDFPage, fonts: Fonts): void {
   rule(page, 703, LABEL, 1.2);
 
   const body = { font: fonts.regular, size: 9.5, color: INK };
-  let y = paragraph(
+  const y = paragraph(
     page,
     'This sheet is the paper backup of the owner key of one account. It carries the key encrypted under six ' +
       'encryption words, which are never printed: write them by hand in the six numbered places below. ' +

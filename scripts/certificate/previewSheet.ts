@@ -1,5 +1,6 @@
 // Renders a sample sheet with a throwaway key, to look at the design:
-//   npx tsx scripts/certificate/previewSheet.ts [out.pdf]   (also writes out.png with poppler's pdftoppm)
+//   npx tsx scripts/certificate/previewSheet.ts [out.pdf [dpi]]   (also writes out.png with poppler's pdftoppm)
+// src/certificates/__fixtures__/sheet-preview.png was made with `... test-results/sheet-preview.pdf 96`.
 import { spawnSync } from 'node:child_process';
 import { scrypt } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
@@ -17,12 +18,14 @@ export const SAMPLE_STATE = {
 
 async function main(): Promise<void> {
   const out = process.argv[2] ?? 'test-results/sheet-preview.pdf';
+  const dpi = process.argv[3] ?? '110';
   EncryptedPrivateKey.scrypt = (password, salt, N, r, p, dkLen) =>
     new Promise((resolve, reject) =>
       scrypt(password, salt, dkLen, { N, r, p, maxmem: 256 * N * r }, (error, key) =>
         error ? reject(error) : resolve(new Uint8Array(key)),
       ),
     );
+  // A throwaway key: the sample must never show a key that holds anything.
   const { cert } = await KeyCertificate.generate({
     privateKey: PrivateKey.generate('K1').toString(),
     account: { actor: 'sheetpreview', permission: 'owner' },
@@ -32,7 +35,7 @@ async function main(): Promise<void> {
   const pdf = await renderCertificateSheet({ cert, state: SAMPLE_STATE, template, font });
   writeFileSync(out, pdf);
   const png = out.replace(/\.pdf$/, '');
-  spawnSync('pdftoppm', ['-png', '-r', '110', '-singlefile', out, png], { stdio: 'inherit' });
+  spawnSync('pdftoppm', ['-q', '-png', '-r', dpi, '-singlefile', out, png], { stdio: 'inherit' });
   console.log(`wrote ${out} (${pdf.length} bytes) and ${png}.png`);
 }
 

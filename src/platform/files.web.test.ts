@@ -13,7 +13,7 @@ interface FakeAnchor {
 }
 
 // The browser globals the port touches, replaced for each test.
-function fakeBrowser(share?: { canShare: boolean; answer?: unknown }) {
+function fakeBrowser(share?: { canShare: boolean; answer?: Error }) {
   const downloads: { name: string; blob: Blob }[] = [];
   const shared: File[][] = [];
   const blobs = new Map<string, Blob>();
