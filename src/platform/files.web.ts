@@ -1,3 +1,6 @@
+import { base64 } from '@scure/base';
+
+import { asError, isPlainFileName } from './fileNames';
 import type { FilesPort } from './files.types';
 
 // The browser has no document folder the app may keep: documents live for the page's life, and
@@ -19,7 +22,11 @@ function stored(name: string): StoredDocument {
 const URL_LIFETIME_MS = 60_000;
 
 function download(name: string): void {
-  const url = URL.createObjectURL(stored(name).blob);
+  downloadBlob(stored(name).blob, name);
+}
+
+function downloadBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
   const anchor = document.createElement('a');
   anchor.href = url;
   anchor.download = name;
@@ -62,6 +69,44 @@ function printBlob(blob: Blob): Promise<void> {
   });
 }
 
+/** Strict RFC 4648 Base64, so a damaged text is refused instead of read around. */
+function decodeBase64(text: string): Uint8Array {
+  try {
+    return base64.decode(text);
+  } catch {
+    throw new Error('Unable to parse base64 string.');
+  }
+}
+
+function errorName(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : undefined;
+}
+
+/**
+ * The Web Share API with a file where the browser has it (phones, some desktops), else a download.
+ * A cancelled share sheet is a refusal; a browser that will not share from here (no user gesture left,
+ * a policy) downloads instead.
+ */
+async function sharePdfInBrowser(text: string, fileName: string): Promise<void> {
+  if (!isPlainFileName(fileName)) throw new Error(`"${fileName}" is not a plain file name.`);
+  const bytes = decodeBase64(text);
+  const file = new File([bytes.slice()], fileName, { type: 'application/pdf' });
+  const canShareFile =
+    typeof navigator !== 'undefined' &&
+    typeof navigator.share === 'function' &&
+    typeof navigator.canShare === 'function' &&
+    navigator.canShare({ files: [file] });
+  if (canShareFile) {
+    try {
+      await navigator.share({ files: [file], title: fileName });
+      return;
+    } catch (error) {
+      if (errorName(error) !== 'NotAllowedError') throw error;
+    }
+  }
+  downloadBlob(file, fileName);
+}
+
 /** Runs `work` as a promise, so a thrown error becomes a rejection. */
 function later<T>(work: () => T | Promise<T>): Promise<T> {
   return Promise.resolve().then(work);
@@ -84,6 +129,10 @@ export const files = {
     documents.set(name, { blob: new Blob([part], { type: mimeType }) });
     return Promise.resolve();
   },
+  writeDocumentBase64: (name, text, mimeType) =>
+    later(() => {
+      documents.set(name, { blob: new Blob([decodeBase64(text).slice()], { type: mimeType }) });
+    }),
   printPdf: (name) =>
     later(() => {
       const { blob } = stored(name);
@@ -92,6 +141,11 @@ export const files = {
       );
     }),
   shareDocument: (name, _mimeType) => later(() => download(name)),
+  sharePDF: (text, fileName) =>
+    later(() => sharePdfInBrowser(text, fileName)).then(
+      () => undefined,
+      (error: unknown) => asError(error, 'The document could not be shared.'),
+    ),
   composeMail: ({ subject, recipients, attachments }) =>
     later(() => {
       // Every attachment must exist before anything is downloaded or the mail app opened.

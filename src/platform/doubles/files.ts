@@ -1,3 +1,5 @@
+import { base64 } from '@scure/base';
+
 import type { FilesPort, MailOptions } from '../files.types';
 
 export interface MemoryDocument {
@@ -10,7 +12,10 @@ export function createMemoryFiles() {
   const mails: (MailOptions & { attachmentContents: MemoryDocument[] })[] = [];
   const printed: string[] = [];
   const shared: { name: string; mimeType: string }[] = [];
+  const sharedPdfs: { fileName: string; bytes: Uint8Array }[] = [];
   let failNextMail: Error | undefined;
+  let failNextShare: Error | undefined;
+  let failNextPrint: Error | undefined;
 
   const existing = (name: string): MemoryDocument => {
     const document = documents.get(name);
@@ -28,15 +33,38 @@ export function createMemoryFiles() {
       documents.set(name, { contents: typeof contents === 'string' ? contents : contents.slice(), mimeType });
       return Promise.resolve();
     },
+    writeDocumentBase64: (name, text, mimeType) =>
+      Promise.resolve().then(() => {
+        documents.set(name, { contents: base64.decode(text), mimeType });
+      }),
     printPdf: (name) =>
       Promise.resolve().then(() => {
         existing(name);
+        if (failNextPrint) {
+          const error = failNextPrint;
+          failNextPrint = undefined;
+          throw error;
+        }
         printed.push(name);
       }),
     shareDocument: (name, mimeType) =>
       Promise.resolve().then(() => {
         existing(name);
         shared.push({ name, mimeType });
+      }),
+    sharePDF: (text, fileName) =>
+      Promise.resolve().then(() => {
+        if (failNextShare) {
+          const error = failNextShare;
+          failNextShare = undefined;
+          return error;
+        }
+        try {
+          sharedPdfs.push({ fileName, bytes: base64.decode(text) });
+          return undefined;
+        } catch (error) {
+          return error instanceof Error ? error : new Error(String(error));
+        }
       }),
     composeMail: (options) =>
       Promise.resolve().then(() => {
@@ -57,6 +85,16 @@ export function createMemoryFiles() {
     __mails: mails,
     __printed: printed,
     __shared: shared,
+    /** PDFs handed to `sharePDF`, decoded. */
+    __sharedPdfs: sharedPdfs,
+    /** The next `sharePDF` answers this error, as a refused share sheet does. */
+    __failNextShare: (error: Error = new Error('User did not share')) => {
+      failNextShare = error;
+    },
+    /** The next `printPdf` rejects with this error. */
+    __failNextPrint: (error: Error = new Error('Printing did not complete')) => {
+      failNextPrint = error;
+    },
     __failNextMail: (error: Error = new Error('No mail app is set up on this device.')) => {
       failNextMail = error;
     },
@@ -65,7 +103,10 @@ export function createMemoryFiles() {
       mails.length = 0;
       printed.length = 0;
       shared.length = 0;
+      sharedPdfs.length = 0;
       failNextMail = undefined;
+      failNextShare = undefined;
+      failNextPrint = undefined;
     },
   } satisfies FilesPort & Record<string, unknown>;
 }
