@@ -70,7 +70,11 @@ export function createWebScrypt(
       pending.delete(data.id);
       if ('key' in data) job.resolve(new Uint8Array(data.key));
       else job.reject(new Error(data.error));
-      if (pending.size === 0) idle = setTimeout(stop, IDLE_MS);
+      if (pending.size === 0) {
+        idle = setTimeout(stop, IDLE_MS);
+        // Browsers have no unref; under Node (tests) the timer must not keep the process up.
+        (idle as { unref?: () => void }).unref?.();
+      }
     };
     w.onerror = () => {
       const jobs = [...pending.values()];
