@@ -87,9 +87,10 @@ async function inPage(browser: Browser, withoutWorker: boolean): Promise<PageRun
           return { times, longest: Math.max(0, ...tasks), gap };
         };
         // The observer must see a task it is known to be there: 120 ms of work on this thread.
-        const calibration = await phase(async () => {
+        const calibration = await phase(() => {
           const end = performance.now() + 120;
           while (performance.now() < end);
+          return Promise.resolve();
         }, 1);
 
         let made = { cert: '', encryptionWords: [] as string[] };

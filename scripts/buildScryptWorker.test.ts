@@ -2,6 +2,7 @@ import { scryptSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInThisContext } from 'node:vm';
 
 import type { ScryptReply, ScryptRequest } from '../src/platform/scryptWorker/protocol';
 import { buildScryptWorker, checkWorkerWasm } from './buildScryptWorker';
@@ -21,7 +22,8 @@ describe('the scrypt worker bundle', () => {
       onmessage: ((e: { data: ScryptRequest }) => void) | null;
       postMessage(m: ScryptReply): void;
     } = { onmessage: null, postMessage: (m) => replies.push(m) };
-    new Function('self', script)(scope);
+    // The script as a worker would run it, with `self` standing for the worker's scope.
+    (runInThisContext(`(function (self) {\n${script}\n})`) as (s: typeof scope) => void)(scope);
     const requests: ScryptRequest[] = [
       {
         id: 1,
