@@ -175,6 +175,8 @@ export async function run(): Promise<void> {
     const worker = await inPage(browser, false);
     const fallback = await inPage(browser, true);
     const f = (n: number) => `${n.toFixed(0)} ms`;
+    // The Long Tasks API only reports tasks of 50 ms and more.
+    const task = (n: number) => (n === 0 ? 'none ≥ 50 ms' : f(n));
     const ratio = (ours: number[], peer: number[]) => `${(median(ours) / median(peer)).toFixed(2)}×`;
     console.log(
       `\n## Key certificate, default level (N 32768, r 16, p 1), Chromium vs Node's native scrypt, median of ${RUNS}`,
@@ -188,10 +190,10 @@ export async function run(): Promise<void> {
       ['portable, on the page (fallback)', fallback],
     ] as const) {
       console.log(
-        `| ${name} | generate | ${f(median(r.generate))} | ${f(median(node.generate))} | ${ratio(r.generate, node.generate)} | ${f(r.longestGenerate)} |`,
+        `| ${name} | generate | ${f(median(r.generate))} | ${f(median(node.generate))} | ${ratio(r.generate, node.generate)} | ${task(r.longestGenerate)} |`,
       );
       console.log(
-        `| ${name} | open | ${f(median(r.open))} | ${f(median(node.open))} | ${ratio(r.open, node.open)} | ${f(r.longestOpen)} |`,
+        `| ${name} | open | ${f(median(r.open))} | ${f(median(node.open))} | ${ratio(r.open, node.open)} | ${task(r.longestOpen)} |`,
       );
     }
     console.log(
