@@ -37,6 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-camera',
       { cameraPermission: 'Talvek reads QR codes of signing requests, keys and key certificates.' },
     ],
+    // The native scrypt of the key certificates.
+    'react-native-quick-crypto',
   ],
   extra: { profile: settings.profile },
 });

@@ -25,6 +25,8 @@ const nativeModules = [
   'expo-secure-store',
   'expo-sharing',
   'expo-splash-screen',
+  'react-native-quick-crypto',
+  'react-native-nitro-modules',
 ];
 
 module.exports = defineConfig([

@@ -8,6 +8,8 @@ const THROW_IN_BROWSER = [
   'expo-iap',
   'react-native-webview',
   'expo-intent-launcher',
+  'react-native-quick-crypto',
+  'react-native-nitro-modules',
 ];
 
 const IMPORT =
