@@ -20,6 +20,7 @@ import { removeAccount } from './accountsThunks';
 import { retrieveKey } from '../vault/keyStorage';
 import { popTo, resetStack } from '../core/navigation/resetStack';
 import { copySecret } from './secretClipboard';
+import { errorText } from '../core/errorText';
 
 type ContentType = 'account_detail' | 'backup_sheet' | 'private_key';
 
@@ -27,8 +28,6 @@ const DELETE_MESSAGE =
   'Are you sure that you wish to delete this account. After doing so, if you wish to use it again in the future, you will need to import it again.';
 const EXPORT_WARNING =
   'Never reveal your private key to anyone! The only reason for exporting a key is if you are importing it into another wallet or storing a backup somewhere safe. Do not screenshot this view, it will compromise your security.';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function AccountViewScreen({ navigation, route }: ScreenProps<'AccountView'>) {
   const { account, printBackupSheet, showFlashMessage } = route.params ?? {};

@@ -7,6 +7,7 @@ import { lookup, type FetchLike } from '../chain/lookup';
 import { alerts } from '../platform/alerts';
 import { getSHandler } from '../sessions/sHandler';
 import { removeKey, retrieveKey, storeKey, wait } from '../vault/keyStorage';
+import { errorText } from '../core/errorText';
 
 type Dispatch = (action: AppAction) => unknown;
 type GetState = () => RootState;
@@ -30,8 +31,6 @@ const sameAccount = (
   name: string,
   permission: string,
 ) => a['Account Name'] === name && a.Permission === permission;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // Additions run one after the other: each builds the new map from the state it reads.
 let additions: Promise<unknown> = Promise.resolve();

@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { clipboard } from '../platform/clipboard';
+import { errorText } from '../core/errorText';
 
 export const CLEAR_SECRET_AFTER_MS = 60_000;
 
@@ -32,9 +33,6 @@ async function clearIfStill(copied: string): Promise<void> {
     const now = await clipboard.readBack();
     if (now === null || now === '' || digest(now) === copied) await clipboard.setString('');
   } catch (error) {
-    console.warn(
-      'The clipboard could not be cleared.',
-      error instanceof Error ? error.message : String(error),
-    );
+    console.warn('The clipboard could not be cleared.', errorText(error));
   }
 }

@@ -17,6 +17,7 @@ import { keyValueStorage } from '../platform/keyValueStorage';
 import type { KeyValueStoragePort } from '../platform/keyValueStorage.types';
 import { abiCacheEntryName, isFresh, pruneAbiCache, readAbiCacheEntry, writeAbiCacheEntry } from './abiCache';
 import type { ChainRecord } from './chains';
+import { errorText } from '../core/errorText';
 
 export interface ChainClientOptions {
   storage?: KeyValueStoragePort;
@@ -82,10 +83,6 @@ function assertionMessage(text: string): string | undefined {
   return `${ASSERTION_MARKER} ${end < 0 ? after : after.slice(0, end)}`;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class ChainClient {
   readonly config: ChainRecord;
   readonly privateKey: string | undefined;
@@ -139,9 +136,9 @@ export class ChainClient {
       const reply = typeof text === 'string' && text !== '' ? text : undefined;
       const assertion = reply === undefined ? undefined : assertionMessage(reply);
       if (reply === undefined) {
-        this.alerts.alert(`An error occured while connecting to "${this.endpoint}": `, messageOf(error));
+        this.alerts.alert(`An error occured while connecting to "${this.endpoint}": `, errorText(error));
       }
-      throw new Error(assertion ?? reply ?? messageOf(error));
+      throw new Error(assertion ?? reply ?? errorText(error));
     }
   }
 
@@ -173,7 +170,7 @@ export class ChainClient {
       await writeAbiCacheEntry(this.storage, name, record);
       return { account_name: record.account_name, abi: record.abi };
     } catch (error) {
-      this.log(`Failed to get_abi: ${messageOf(error)}`);
+      this.log(`Failed to get_abi: ${errorText(error)}`);
       if (!cached) return undefined;
       await writeAbiCacheEntry(this.storage, name, { ...cached, ts: this.now() }).catch(() => undefined);
       return { account_name: cached.account_name, abi: cached.abi };
@@ -273,7 +270,7 @@ export class ChainClient {
         SignedTransaction.from({ ...built, signatures: result.signatures }),
       );
     } catch (error) {
-      this.log(`Failed to push the transaction: ${messageOf(error)}`);
+      this.log(`Failed to push the transaction: ${errorText(error)}`);
       throw new Error(String(error));
     }
     if (!answer) return { error: 'Error when trying to push transaction' };

@@ -1,4 +1,5 @@
 import type { KeyValueStoragePort } from '../platform/keyValueStorage.types';
+import { errorText } from '../core/errorText';
 
 /** How long a stored ABI is used without asking the node again. */
 export const ABI_CACHE_LIFETIME_MS = 900000;
@@ -57,10 +58,7 @@ export async function writeAbiCacheEntry(
   try {
     await storage.setItem(name, JSON.stringify(record));
   } catch (error) {
-    console.warn(
-      `The ABI of ${record.account_name} could not be cached (${name}).`,
-      error instanceof Error ? error.message : String(error),
-    );
+    console.warn(`The ABI of ${record.account_name} could not be cached (${name}).`, errorText(error));
   }
 }
 

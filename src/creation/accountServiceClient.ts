@@ -2,6 +2,7 @@ import { PrivateKey } from '../../lib/eosio';
 import type { CreateRequest } from '../../lib/create-request';
 import type { AlertPort } from '../platform/alerts.types';
 import { findChainById } from '../chain/chains';
+import { errorText } from '../core/errorText';
 
 export const SERVICE_ISSUE_TITLE =
   'We seem to be having an issue with our quorvel API. Please try again later.';
@@ -45,8 +46,6 @@ export interface AccountServiceDeps {
   fetchFn?: typeof fetch;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The client of the maker's account service: four operations over one signed request. */
 export function createAccountServiceClient(deps: AccountServiceDeps) {
   const key = PrivateKey.from(deps.signingKey);
@@ -72,8 +71,8 @@ export function createAccountServiceClient(deps: AccountServiceDeps) {
       status = reply.status;
       text = await reply.text();
     } catch (error) {
-      deps.alerts.alert(SERVICE_FAILURE_TITLE, messageOf(error));
-      throw new Error(messageOf(error), { cause: error });
+      deps.alerts.alert(SERVICE_FAILURE_TITLE, errorText(error));
+      throw new Error(errorText(error), { cause: error });
     }
     // No body at all: only the status speaks (a free name is answered so).
     if (text.trim() === '') return { responseStatus: status };
@@ -82,8 +81,8 @@ export function createAccountServiceClient(deps: AccountServiceDeps) {
       answer = JSON.parse(text);
     } catch (error) {
       // A cut-off or non-JSON body is a failure, never an answer: a cut-off name check must not read as free.
-      deps.alerts.alert(SERVICE_FAILURE_TITLE, messageOf(error));
-      throw new Error(messageOf(error), { cause: error });
+      deps.alerts.alert(SERVICE_FAILURE_TITLE, errorText(error));
+      throw new Error(errorText(error), { cause: error });
     }
     const record = (
       answer !== null && typeof answer === 'object' ? answer : { value: answer }

@@ -20,6 +20,7 @@ import { newChainClient } from '../chain/newChainClient';
 import { PromptFrame } from './PromptFrame';
 import { accountTextOf, preselected, type OfferedAccount } from './requestAccounts';
 import { showResolveFailure } from './resolveFailure';
+import { errorText } from '../core/errorText';
 
 const NBSP = '\u00a0';
 
@@ -179,10 +180,7 @@ export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
           );
           setRequester(String(session.name));
         } catch (error) {
-          console.warn(
-            'The login request names no usable session.',
-            error instanceof Error ? error.message : String(error),
-          );
+          console.warn('The login request names no usable session.', errorText(error));
           setRequester(undefined);
         }
       })

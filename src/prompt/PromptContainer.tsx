@@ -16,6 +16,7 @@ import { findChainById, type ChainRecord } from '../chain/chains';
 import { chainOfAccount, offeredAccounts, requestChain } from './requestAccounts';
 import { SuccessScreen } from './SuccessScreen';
 import { TransactionRequestScreen } from './TransactionRequestScreen';
+import { errorText } from '../core/errorText';
 
 export interface PromptContainerProps {
   showFlashMessage: ShowFlashMessage;
@@ -31,7 +32,7 @@ function decodeOrNothing(text: string | null | undefined): SigningRequest | unde
   try {
     return decode(text);
   } catch (error) {
-    console.warn('Error while decoding request.', error instanceof Error ? error.message : String(error));
+    console.warn('Error while decoding request.', errorText(error));
     return undefined;
   }
 }
@@ -58,7 +59,7 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
     try {
       offered = offeredAccounts(request, accountsLoaded);
     } catch (error) {
-      console.warn('Error while decoding request.', error instanceof Error ? error.message : String(error));
+      console.warn('Error while decoding request.', errorText(error));
       return { kind: 'none' as const };
     }
     if (offered.length === 0) return { kind: 'no-accounts' as const };

@@ -14,6 +14,7 @@ import { WebPage } from '../platform/WebPage';
 import { abiOf, ricardianContractOf } from './abiRecords';
 import { fieldStyles } from './ExpiryCountdown';
 import { ricardianPageMessage, ricardianTemplatePage } from './ricardianTemplatePage';
+import { errorText } from '../core/errorText';
 
 export interface RicardianContractViewProps {
   action: ResolvedAction | undefined;
@@ -40,9 +41,7 @@ function confirmContractLink(address: string): void {
       text: 'Open',
       onPress: () => {
         links.openURL(target.url).catch((error: unknown) => {
-          alerts.alert('Link not opened', error instanceof Error ? error.message : String(error), [
-            { text: 'OK' },
-          ]);
+          alerts.alert('Link not opened', errorText(error), [{ text: 'OK' }]);
         });
       },
     },

@@ -8,6 +8,7 @@ import type { ChainRecord } from '../chain/chains';
 import { navigateToBlockExplorer } from '../chain/explorerLinks';
 import { resultStyles } from './BroadcastingScreen';
 import { PromptFrame } from './PromptFrame';
+import { errorText } from '../core/errorText';
 
 export interface SuccessScreenProps {
   closeRequest: (flag?: unknown) => void;
@@ -18,10 +19,7 @@ export interface SuccessScreenProps {
 
 const open = (chainName: string, target: { transaction: string } | { block: number }) => {
   navigateToBlockExplorer(chainName, target).catch((error: unknown) =>
-    console.warn(
-      'The block explorer could not be opened.',
-      error instanceof Error ? error.message : String(error),
-    ),
+    console.warn('The block explorer could not be opened.', errorText(error)),
   );
 };
 

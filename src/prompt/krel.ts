@@ -7,6 +7,7 @@ import {
 } from '../../lib/krel-validator';
 import { SigningRequest, type AbiProvider } from '../../lib/signing-request';
 import { codecOptions } from '../requests/codecOptions';
+import { errorText } from '../core/errorText';
 
 export const REFERRER = 'vovudevidovo';
 export const PROVIDER_ACCOUNT = 'krel.zv';
@@ -186,7 +187,7 @@ export async function krel(
   } catch (error) {
     const late = error instanceof AlteredTransactionError && error.reason === REASON_EXPIRES_TOO_LATE;
     const message = late ? EXPIRES_TOO_LATE : ALTERED;
-    console.warn(message, error instanceof Error ? error.message : String(error));
+    console.warn(message, errorText(error));
     return { error: message };
   }
   if (!usableSignatures(signatures, digest)) return { error: BAD_SIGNATURE };

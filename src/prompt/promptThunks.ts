@@ -12,13 +12,12 @@ import { newChainClient } from '../chain/newChainClient';
 import { decode } from '../requests/decode';
 import { handleCallback } from '../requests/handleCallback';
 import { getSHandler } from '../sessions/sHandler';
+import { errorText } from '../core/errorText';
 
 type Dispatch = (action: AppAction) => unknown;
 type GetState = () => RootState;
 
 export const REJECTED_BODY = { rejected: 'Request cancelled from within Talvek.' };
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export const CHOICE_MISMATCH_MESSAGE =
   'This transaction was prepared for another account or chain than the one chosen, so nothing was signed.';
@@ -58,7 +57,7 @@ export const fetchAbi =
     try {
       record = await newChainClient(chain).getAbi(contract);
     } catch (error) {
-      console.warn(`The ABI of ${contract} could not be loaded.`, messageOf(error));
+      console.warn(`The ABI of ${contract} could not be loaded.`, errorText(error));
     }
     dispatch({ type: T.LOAD_ABI_DATA_ENDED, newRequestAbi: { [contract]: record ?? null } });
   };
@@ -76,7 +75,7 @@ export const prepareTransactionRequest =
     try {
       await newChainClient(chain).prepareTransaction(plainTransaction(resolved));
     } catch (error) {
-      console.warn(messageOf(error));
+      console.warn(errorText(error));
     }
     dispatch({ type: T.LOAD_REQUEST_DATA_ENDED });
   };
@@ -100,7 +99,7 @@ function linkFields(state: RootState, request: SigningRequest): Record<string, s
 }
 
 function failureOf(error: unknown): unknown {
-  const message = messageOf(error);
+  const message = errorText(error);
   // A contract's assertion is shown as its own words, without the wrappers' "Error:" prefixes.
   if (message.includes('assertion failure')) return message.replace(/Error:/g, '').trim();
   return error instanceof Error ? { name: error.name, message: error.message } : error;
@@ -137,7 +136,7 @@ export const processIdentityRequest =
       signatures = await newChainClient(chain, privateKey).sign(resolved);
       callback = resolved.getCallback(signatures);
     } catch (error) {
-      console.warn('Signing the identity request failed.', messageOf(error));
+      console.warn('Signing the identity request failed.', errorText(error));
       if (open()) dispatch({ type: T.HANDLE_REQUEST_ERROR, error: failureOf(error), requestId: id });
       else await answerRejected(resolved.request);
       return;
@@ -155,7 +154,7 @@ export const processIdentityRequest =
         fields = linkFields(state, request);
       } catch (error) {
         // Without a session the login still answers; the requester simply gets no channel.
-        console.warn('The link session could not be opened.', messageOf(error));
+        console.warn('The link session could not be opened.', errorText(error));
       }
     }
     let foregroundCallbackUrl: string | null = null;
@@ -205,9 +204,9 @@ export const processTransactionRequest =
         cosignatures ? [...cosignatures] : [],
       );
       // A push that answered nothing is a failure, not a success without data.
-      if (result.error !== undefined) throw new Error(messageOf(result.error));
+      if (result.error !== undefined) throw new Error(errorText(result.error));
     } catch (error) {
-      console.warn('Signing the transaction failed.', messageOf(error));
+      console.warn('Signing the transaction failed.', errorText(error));
       if (!open()) return answerRejected(resolved.request);
       dispatch({ type: T.HANDLE_REQUEST_ERROR, error: failureOf(error), requestId: id });
       dispatch({
@@ -230,7 +229,7 @@ export const processTransactionRequest =
       if (callback?.background) await handleCallback(callback.url, callback.payload);
       else if (callback) foregroundCallbackUrl = callback.url;
     } catch (error) {
-      console.warn('The callback could not be made.', messageOf(error));
+      console.warn('The callback could not be made.', errorText(error));
     }
     // Its requester has its answer; the prompt only shows it while it still holds this request.
     if (!open()) return;
@@ -263,7 +262,7 @@ export async function navigateToPath(returnPath: string): Promise<void> {
   try {
     await links.bringAppToFront(packageName);
   } catch (error) {
-    console.warn('The requesting app could not be brought to the front.', messageOf(error));
+    console.warn('The requesting app could not be brought to the front.', errorText(error));
   }
 }
 
@@ -287,7 +286,7 @@ export const closeRequest =
     try {
       request = decode(currentRequestUri);
     } catch (error) {
-      console.warn('Error while decoding request.', messageOf(error));
+      console.warn('Error while decoding request.', errorText(error));
     }
     if (!request) {
       dispatch({ type: T.HANDLE_REQUEST_CLOSED });
@@ -308,7 +307,7 @@ export const closeRequest =
       try {
         await links.openURL(foregroundCallbackUrl);
       } catch (error) {
-        console.warn('The callback address could not be opened.', messageOf(error));
+        console.warn('The callback address could not be opened.', errorText(error));
       }
     }
     dispatch({ type: T.HANDLE_REQUEST_CLOSED });
@@ -327,7 +326,7 @@ export const answerReplacedRequests =
       try {
         request = decode(uri);
       } catch (error) {
-        console.warn('Error while decoding request.', messageOf(error));
+        console.warn('Error while decoding request.', errorText(error));
       }
       if (request) await answerRejected(request);
     }

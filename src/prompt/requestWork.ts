@@ -20,11 +20,10 @@ import {
   resolvedFor,
 } from './promptThunks';
 import { resolve } from '../requests/resolve';
+import { errorText } from '../core/errorText';
 
 type Dispatch = (action: AppAction) => unknown;
 type GetState = () => RootState;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** What the person reads on the error screen when the key could not be had; nothing was signed. */
 export function keyReadFailure(accountText: string, error: unknown): string {
@@ -110,7 +109,7 @@ export const prepareRequestChoice =
           providerAnswer = { signatures: [...result.signatures], fee: result.fee };
         }
       } catch (error) {
-        console.warn('Error fetching krel', messageOf(error));
+        console.warn('Error fetching krel', errorText(error));
       }
     }
     if (!open()) return;
@@ -124,7 +123,7 @@ export const prepareRequestChoice =
         try {
           record = await newChainClient(chain).getAbi(contract);
         } catch (error) {
-          console.warn(`The ABI of ${contract} could not be loaded.`, messageOf(error));
+          console.warn(`The ABI of ${contract} could not be loaded.`, errorText(error));
         }
         update({ abis: { [contract]: record ?? null } });
       }),

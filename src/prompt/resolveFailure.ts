@@ -1,15 +1,13 @@
 import { alerts } from '../platform/alerts';
+import { errorText } from '../core/errorText';
 
 /** A failed resolution is logged and shown; the screen keeps the last one that succeeded. */
 export function showResolveFailure(error: unknown): void {
-  console.warn(
-    'An error has occured while resolving the transaction.',
-    error instanceof Error ? error.message : String(error),
-  );
+  console.warn('An error has occured while resolving the transaction.', errorText(error));
   alerts.alert(
     'An error has occured while resolving your transaction.',
     JSON.stringify({
-      error: error instanceof Error ? error.message : String(error),
+      error: errorText(error),
       stack: error instanceof Error ? error.stack : undefined,
     }),
   );

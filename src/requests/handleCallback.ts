@@ -1,6 +1,7 @@
 import { settings } from '../../config';
 import { alerts } from '../platform/alerts';
 import { callbackRefusal, type CallbackProfile } from './callbackHostPolicy';
+import { errorText } from '../core/errorText';
 
 export const CALLBACK_UNREACHABLE_TITLE = 'An error occurred when connecting to the vesk server.';
 
@@ -44,7 +45,7 @@ export async function handleCallback(
     });
     return true;
   } catch (error) {
-    alerts.alert(CALLBACK_UNREACHABLE_TITLE, error instanceof Error ? error.message : String(error));
+    alerts.alert(CALLBACK_UNREACHABLE_TITLE, errorText(error));
     return false;
   }
 }

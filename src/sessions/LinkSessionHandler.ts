@@ -9,6 +9,7 @@ import { startDecodedRequest, syncSession } from '../core/store/actions';
 import type { RootState, SessionEntry, SessionsState } from '../core/store/types';
 import { codecOptions } from '../requests/codecOptions';
 import { decode } from '../requests/decode';
+import { errorText } from '../core/errorText';
 
 export interface AddSessionArgs {
   network: string;
@@ -61,10 +62,7 @@ export class LinkSessionHandler {
         try {
           this.store.dispatch(syncSession(JSON.parse(json) as Partial<SessionsState>));
         } catch (error) {
-          console.error(
-            'The link sessions could not be stored.',
-            error instanceof Error ? error.message : String(error),
-          );
+          console.error('The link sessions could not be stored.', errorText(error));
         }
       },
       onIncomingRequest: (text) => {
@@ -88,10 +86,7 @@ export class LinkSessionHandler {
       return TalvekLinkSessionManagerStorage.unserialize(JSON.stringify(slice));
     } catch (error) {
       // A channel identity that cannot be read back is replaced by a new one rather than crash the app.
-      console.error(
-        'The link channel could not be restored.',
-        error instanceof Error ? error.message : String(error),
-      );
+      console.error('The link channel could not be restored.', errorText(error));
       return undefined;
     }
   }

@@ -9,8 +9,7 @@ import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { alerts } from '../platform/alerts';
 import { getSHandler } from './sHandler';
 import { lastUseText, relativeTime } from './relativeTime';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '../core/errorText';
 
 export function SessionViewScreen({ navigation, route }: ScreenProps<'SessionView'>) {
   const { session, showFlashMessage } = route.params ?? {};

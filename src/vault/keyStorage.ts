@@ -1,4 +1,5 @@
 import { secureStore } from '../platform/secureStore';
+import { errorText } from '../core/errorText';
 
 // Every entry holds one private key under the user name "key".
 const USERNAME = 'key';
@@ -38,10 +39,7 @@ export async function retrieveKey(
     return entry?.secret;
   } catch (error) {
     // Only the reason goes to the log: the entry's content never does.
-    console.warn(
-      'Reading a key from the secure store failed.',
-      error instanceof Error ? error.message : String(error),
-    );
+    console.warn('Reading a key from the secure store failed.', errorText(error));
     throw error;
   }
 }

@@ -1,6 +1,7 @@
 import { ChecksumMismatchError, PrivateKey } from '../../../lib/eosio';
 import { decode } from '../../requests/decode';
 import type { FlashMessage } from '../../core/flash/types';
+import { errorText } from '../../core/errorText';
 
 export type Classified =
   | { kind: 'request'; text: string; endScanning: true }
@@ -51,7 +52,7 @@ export function classifyScannedText(text: string, scanned: boolean): Classified 
         endScanning: false,
       };
     }
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     if (message.includes('Invalid private key')) {
       return {
         kind: 'flash',

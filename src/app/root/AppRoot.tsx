@@ -23,6 +23,7 @@ import type { RootState } from '../../core/store/types';
 import { BetaBadge } from './BetaBadge';
 import { ErrorView } from './ErrorView';
 import { CREATION_NAVIGATION_DELAY_MS, classifyLink } from './linkHandler';
+import { errorText } from '../../core/errorText';
 
 export const LAUNCH_URL_DELAY_MS = 200;
 export const SPLASH_HIDE_DELAY_MS = 1000;
@@ -57,11 +58,7 @@ class RenderBoundary extends Component<
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(
-      'Rendering failed:',
-      error instanceof Error ? error.message : String(error),
-      info.componentStack,
-    );
+    console.error('Rendering failed:', errorText(error), info.componentStack);
     this.props.onError(error);
   }
 
@@ -201,8 +198,6 @@ function useLinkHandling(currentRequestUri: string | null) {
   }, [dispatch]);
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 type Dispatch = (action: unknown) => unknown;
 
 /** Writes the persisted tree out now rather than at the persistence layer's next turn. */
@@ -224,13 +219,13 @@ export const dropFailedRequest =
     try {
       await flushPersistedTree(dispatch);
     } catch (error) {
-      console.error('The closed request could not be written out.', messageOf(error));
+      console.error('The closed request could not be written out.', errorText(error));
     }
     let request: ReturnType<typeof decode>;
     try {
       request = decode(currentRequestUri);
     } catch (error) {
-      console.warn('Error while decoding request.', messageOf(error));
+      console.warn('Error while decoding request.', errorText(error));
     }
     const succeeded =
       handleRequestSuccess === true && (handleRequestError === null || handleRequestError === undefined);

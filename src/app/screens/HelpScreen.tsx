@@ -14,6 +14,7 @@ import { colors } from '../../core/theme';
 import { ActionButton } from '../../core/widgets/ActionButton';
 import { ScreenHeader } from '../../core/widgets/ScreenHeader';
 import { SUPPORT_ATTACHMENT, writeSupportAttachment } from './supportAttachment';
+import { errorText } from '../../core/errorText';
 
 export function HelpScreen(_props: ScreenProps<'Help'>) {
   const store = useStore<RootState>();
@@ -28,7 +29,7 @@ export function HelpScreen(_props: ScreenProps<'Help'>) {
         attachments: [SUPPORT_ATTACHMENT],
       });
     } catch (error) {
-      alerts.alert(error instanceof Error ? error.message : String(error));
+      alerts.alert(errorText(error));
     }
   };
 

@@ -16,6 +16,7 @@ import { startRequest } from '../../core/store/actions';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { colors } from '../../core/theme';
 import { LogoMark, Wordmark } from '../../core/widgets/LogoMark';
+import { errorText } from '../../core/errorText';
 
 export const WELCOME_REDIRECT_DELAY_MS = 20;
 
@@ -87,10 +88,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     try {
       handleText(await clipboard.getString(), false);
     } catch (error) {
-      console.error(
-        'The clipboard could not be read.',
-        error instanceof Error ? error.message : String(error),
-      );
+      console.error('The clipboard could not be read.', errorText(error));
     }
   };
 

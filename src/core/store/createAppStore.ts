@@ -7,6 +7,7 @@ import { syncSession, type AppAction } from './actions';
 import { persistConfig } from './persistence';
 import { loadRequestKey, removeRequestKey, saveRequestKey } from './requestKeyVault';
 import type { RootState } from './types';
+import { errorText } from '../errorText';
 
 /** The slices combined; the shell puts it together from the subsystems' reducers. */
 export type RootReducer = Reducer<RootState, AppAction, Partial<RootState>>;
@@ -61,10 +62,7 @@ export function createAppStore(deps: StoreDependencies) {
         deps.onReady?.(store);
       } catch (error) {
         // The link channel is not worth a dead app; sessions simply stay offline.
-        console.error(
-          'Start-up after rehydration failed.',
-          error instanceof Error ? error.message : String(error),
-        );
+        console.error('Start-up after rehydration failed.', errorText(error));
       }
       resolveReady();
     });
@@ -86,10 +84,7 @@ async function restoreRequestKey(
     const restored = await loadRequestKey(deps.secureStore, linkId);
     if (restored) store.dispatch(syncSession({ requestKey: restored }));
   } catch (error) {
-    console.error(
-      'The link channel key could not be read back.',
-      error instanceof Error ? error.message : String(error),
-    );
+    console.error('The link channel key could not be read back.', errorText(error));
   }
 }
 
@@ -116,18 +111,16 @@ function watchRequestKey(
       try {
         await saveRequestKey(secureStore, linkId, requestKey);
       } catch (error) {
-        console.error('The link channel key could not be stored.', messageOf(error));
+        console.error('The link channel key could not be stored.', errorText(error));
         return;
       }
       const earlier = stored;
       stored = linkId;
       if (!earlier || earlier === linkId) return;
       await removeRequestKey(secureStore, earlier).catch((error: unknown) =>
-        console.error('An earlier link channel key could not be removed.', messageOf(error)),
+        console.error('An earlier link channel key could not be removed.', errorText(error)),
       );
     });
   };
   store.subscribe(save);
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -11,6 +11,7 @@ import type { KeyValueStoragePort } from '../../platform/keyValueStorage.types';
 import type { RootState, SessionsState } from './types';
 import { isSliceName, whySliceIsUnusable } from './validateStoredState';
 import { withoutRequestKey } from './requestKeyVault';
+import { errorText } from '../errorText';
 
 /** Version of the persisted tree. Raise it with a migration whenever the stored shape changes. */
 export const PERSIST_VERSION = 1;
@@ -59,8 +60,6 @@ const stripRequestKey = createTransform<SessionsState, Omit<SessionsState, 'requ
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export interface ReadStoredTree {
   /** The slices that read well, with the version mark; undefined when nothing could be used. */
   tree: Stored;
@@ -80,7 +79,7 @@ export function readStoredTree(
   try {
     outer = JSON.parse(serialized);
   } catch (error) {
-    return { tree: undefined, problems: [`the entry is no JSON (${messageOf(error)})`] };
+    return { tree: undefined, problems: [`the entry is no JSON (${errorText(error)})`] };
   }
   if (!isRecord(outer)) return { tree: undefined, problems: ['the entry is not a record'] };
 
@@ -155,7 +154,7 @@ export function persistConfig(storage: KeyValueStoragePort, hooks: PersistHooks)
     try {
       serialized = await storage.getItem(PERSIST_ENTRY);
     } catch (error) {
-      console.error('Stored state could not be read; nothing will be written over it.', messageOf(error));
+      console.error('Stored state could not be read; nothing will be written over it.', errorText(error));
       hooks.holdWrites();
       return undefined;
     }
@@ -170,7 +169,7 @@ export function persistConfig(storage: KeyValueStoragePort, hooks: PersistHooks)
     } catch (error) {
       console.error(
         `Stored state is partly unusable (${problems.join('; ')}) and could not be kept aside; nothing will be written over it.`,
-        messageOf(error),
+        errorText(error),
       );
       hooks.holdWrites();
     }
