@@ -1,13 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The settings are TypeScript; let this file load them at build time.
-require('tsx/cjs/api').register();
+(require('tsx/cjs/api') as { register(): void }).register();
 const { loadSettings } = require('./config/index.ts') as typeof import('./config');
 
 // Fails the build at once, naming the missing setting, when the profile is incomplete.
-const settings = loadSettings(process.env.EXPO_PUBLIC_TALVEK_PROFILE, {
-  accountServiceSigningKey: process.env.EXPO_PUBLIC_TALVEK_ACCOUNT_SERVICE_SIGNING_KEY,
-  ricardianScriptSha256: process.env.EXPO_PUBLIC_TALVEK_RICARDIAN_SHA256,
+const settings = loadSettings(process.env.EXPO_PUBLIC_TALVEK_PROFILE as string | undefined, {
+  accountServiceSigningKey: process.env.EXPO_PUBLIC_TALVEK_ACCOUNT_SERVICE_SIGNING_KEY as string | undefined,
+  ricardianScriptSha256: process.env.EXPO_PUBLIC_TALVEK_RICARDIAN_SHA256 as string | undefined,
 });
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

@@ -40,6 +40,7 @@ module.exports = defineConfig([
       'playwright-report/*',
       'e2e/.generated/*',
       'devnet/public/vendor/*',
+      'tsconfig*.json',
     ],
   },
   {
@@ -60,6 +61,27 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Values of type `any` stay out of the shipped code, the libraries and the tools; tests may use them.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/__fixtures__/**',
+      '**/testing/**',
+      '**/doubles/**',
+      'jest.setup.ts',
+      // bench/ drives an untyped peer library beside ours.
+      'bench/**',
+    ],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'error',
+      '@typescript-eslint/no-unsafe-return': 'error',
+      '@typescript-eslint/no-unsafe-member-access': 'error',
+      '@typescript-eslint/no-unsafe-call': 'error',
+      '@typescript-eslint/no-unsafe-argument': 'error',
     },
   },
   {

@@ -73,7 +73,7 @@ export function loadSettings(profile: string | undefined, env: Record<string, st
 }
 
 // The bundler inlines these EXPO_PUBLIC_* references at build time; each must stay a literal property access.
-export const settings: Settings = loadSettings(process.env.EXPO_PUBLIC_TALVEK_PROFILE, {
-  accountServiceSigningKey: process.env.EXPO_PUBLIC_TALVEK_ACCOUNT_SERVICE_SIGNING_KEY,
-  ricardianScriptSha256: process.env.EXPO_PUBLIC_TALVEK_RICARDIAN_SHA256,
+export const settings: Settings = loadSettings(process.env.EXPO_PUBLIC_TALVEK_PROFILE as string | undefined, {
+  accountServiceSigningKey: process.env.EXPO_PUBLIC_TALVEK_ACCOUNT_SERVICE_SIGNING_KEY as string | undefined,
+  ricardianScriptSha256: process.env.EXPO_PUBLIC_TALVEK_RICARDIAN_SHA256 as string | undefined,
 });

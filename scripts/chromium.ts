@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 
 /** Chromium from the CHROMIUM_PATH setting or from PATH; users' browsers may live anywhere. */
 export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
+  const fromSetting = process.env.CHROMIUM_PATH as string | undefined;
   if (fromSetting && existsSync(fromSetting)) return fromSetting;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

@@ -10,7 +10,8 @@ export function exportWeb(): void {
       ...process.env,
       EXPO_OFFLINE: '1',
       CI: '1',
-      EXPO_PUBLIC_TALVEK_PROFILE: process.env.EXPO_PUBLIC_TALVEK_PROFILE ?? 'development',
+      EXPO_PUBLIC_TALVEK_PROFILE:
+        (process.env.EXPO_PUBLIC_TALVEK_PROFILE as string | undefined) ?? 'development',
     },
   });
   if (result.status !== 0) throw new Error(`expo export failed with status ${String(result.status)}`);

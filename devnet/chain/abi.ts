@@ -16,7 +16,7 @@ const EMPTY_LISTS = [
 
 /** The JSON form of ABI bytes; throws when they are not an `abi_def`. */
 export function abiFromBytes(bytes: Uint8Array): AbiJSON {
-  const decoded = Serializer.decode({ data: bytes, type: 'abi_def' });
+  const decoded: unknown = Serializer.decode({ data: bytes, type: 'abi_def' });
   return JSON.parse(JSON.stringify(decoded)) as AbiJSON;
 }
 

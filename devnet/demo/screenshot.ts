@@ -14,7 +14,9 @@ import { postJson } from '../testing';
 async function main(): Promise<void> {
   const out = process.argv[2] ?? 'devnet/demo/demo-screenshot.png';
   const devnet = await startDevnet();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({
+    executablePath: (process.env.CHROMIUM_PATH as string | undefined) ?? '/usr/bin/chromium',
+  });
   try {
     const page = await browser.newPage({ viewport: { width: 1200, height: 1000 } });
     page.on('pageerror', (e) => console.error('page error:', e.message));

@@ -67,7 +67,7 @@ function decodePayload(bytes: Uint8Array, type: CreatePayload['type']): Record<s
   try {
     // Bytes after the known fields are ignored: the second payload's version is not checked either, so a
     // later revision may append fields there.
-    const value = Serializer.decode({ data: bytes, type, abi, allowTrailing: true });
+    const value: unknown = Serializer.decode({ data: bytes, type, abi, allowTrailing: true });
     return value as Record<string, unknown>;
   } catch (cause) {
     throw new MalformedCreateRequestError({ cause });

@@ -58,7 +58,9 @@ function list<T>(value: unknown, what: string, check: (item: Record<string, unkn
   if (value === undefined || value === null) return [];
   if (
     !Array.isArray(value) ||
-    !value.every((item) => item !== null && typeof item === 'object' && check(item))
+    !value.every(
+      (item: unknown) => item !== null && typeof item === 'object' && check(item as Record<string, unknown>),
+    )
   ) {
     throw new ABIError(`Invalid ABI: malformed ${what}`);
   }

@@ -19,16 +19,16 @@ export function objectify(value: unknown, depth = 0): AnyJSON {
     default:
       return value;
   }
-  if (Array.isArray(value)) return value.map((v) => objectify(v, depth + 1));
+  if (Array.isArray(value)) return value.map((v: unknown): unknown => objectify(v, depth + 1));
   if (value instanceof Uint8Array) return bytesToHex(value);
   const toJSON = (value as { toJSON?: unknown }).toJSON;
   if (typeof toJSON === 'function') {
-    const json = toJSON.call(value);
+    const json: unknown = toJSON.call(value);
     return json === value ? json : objectify(json, depth + 1);
   }
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(value)) {
-    const v = objectify((value as Record<string, unknown>)[key], depth + 1);
+    const v: unknown = objectify((value as Record<string, unknown>)[key], depth + 1);
     if (v !== undefined) out[key] = v;
   }
   return out;

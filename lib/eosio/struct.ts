@@ -188,7 +188,7 @@ export abstract class Struct {
     const out: Record<string, unknown> = {};
     const self = this as unknown as Record<string, unknown>;
     for (const field of Struct.allFields(cls)) {
-      const v = objectify(self[field.name]);
+      const v: unknown = objectify(self[field.name]);
       if (v !== undefined) out[field.name] = v;
     }
     return out;

@@ -293,7 +293,8 @@ export class PackedTransaction extends Struct {
 
   getSignedTransaction(): SignedTransaction {
     const cfdBytes = this.unpacked(this.packed_context_free_data);
-    const cfd: string[] = cfdBytes.length > 0 ? Serializer.decode({ data: cfdBytes, type: 'bytes[]' }) : [];
+    const cfd: string[] =
+      cfdBytes.length > 0 ? (Serializer.decode({ data: cfdBytes, type: 'bytes[]' }) as string[]) : [];
     return SignedTransaction.from({
       ...this.getTransaction(),
       signatures: this.signatures,

@@ -675,7 +675,7 @@ function transactionJSON(tx: TransactionInput, abis: Map<string, ABI>): Transact
       max_cpu_usage_ms: toPlain(tx.max_cpu_usage_ms ?? 0),
       delay_sec: toPlain(tx.delay_sec ?? 0),
       context_free_actions: (tx.context_free_actions ?? []).map((a) => actionJSON(a, abis)),
-      actions: tx.actions.map((a) => actionJSON(a, abis)),
+      actions: tx.actions.map((a: ActionInput) => actionJSON(a, abis)),
       transaction_extensions: (tx.transaction_extensions ?? []).map((e) => ({
         type: toPlain(e.type),
         data: toPlain(e.data),

@@ -48,7 +48,7 @@ function keepFirst(db: IDBDatabase, candidate: CryptoKey): Promise<CryptoKey> {
 async function loadOrCreate(): Promise<CryptoKey> {
   const db = await openDatabase();
   try {
-    const stored = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_NAME));
+    const stored: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_NAME));
     if (stored instanceof CryptoKey) return stored;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',

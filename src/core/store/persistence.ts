@@ -137,7 +137,7 @@ export interface PersistHooks {
 }
 
 export function persistConfig(storage: KeyValueStoragePort, hooks: PersistHooks): PersistConfig<RootState> {
-  const transforms = [stripRequestKey];
+  const transforms = [stripRequestKey] as Transform<unknown, unknown, RootState, RootState>[];
   const now = hooks.now ?? (() => Date.now());
   const config: PersistConfig<RootState> = {
     key: PERSIST_KEY,
@@ -159,7 +159,7 @@ export function persistConfig(storage: KeyValueStoragePort, hooks: PersistHooks)
       return undefined;
     }
     if (serialized === null || serialized === '') return undefined;
-    const { tree, problems } = readStoredTree(serialized, transforms as Transform<unknown, unknown>[]);
+    const { tree, problems } = readStoredTree(serialized, transforms);
     if (problems.length === 0) return tree;
     try {
       const kept = await keepAside(storage, serialized, now);
