@@ -1,14 +1,11 @@
-import { configureStore } from '@reduxjs/toolkit';
-
 import { PrivateKey } from '../../lib/eosio';
-import { rootReducer } from '../app/store/rootReducer';
+import { createTestStore } from '../app/testing/testStore';
 import type { AppStore } from '../core/store/createAppStore';
 import type { AccountRecord, RootState, SessionEntry } from '../core/store/types';
 import { findChainByName } from '../chain/chains';
 import type { FetchLike } from '../chain/lookup';
 import { alerts } from '../platform/alerts';
 import { secureStore } from '../platform/secureStore';
-import { getSHandler } from '../sessions/sHandler';
 import {
   addAccount,
   ENCLAVE_ERROR_MESSAGE,
@@ -18,7 +15,7 @@ import {
 } from './accountsThunks';
 import { storeKey } from '../vault/keyStorage';
 
-jest.mock('../sessions/sHandler', () => ({ getSHandler: jest.fn(() => null) }));
+const sessionHandler = jest.fn((): unknown => null);
 
 const memory = secureStore as unknown as {
   __entries(): Record<string, { secret: string; biometry: boolean }>;
@@ -42,15 +39,10 @@ const record = (name: string, permission = 'active', network = 'EOS'): AccountRe
 });
 
 function makeStore(state: Partial<RootState> = {}): AppStore {
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState: {
-      accounts: {},
-      settings: { useBiometry: false, usePin: false },
-      sessions: { sessions: [] },
-      ...state,
-    } as never,
-  });
+  return createTestStore(
+    { accounts: {}, settings: { useBiometry: false, usePin: false }, sessions: { sessions: [] }, ...state },
+    { ports: { sessionHandler: sessionHandler as never } },
+  );
 }
 
 /** Runs a thunk to its end with the 200 ms wait of an addition passed. */
@@ -194,7 +186,7 @@ describe('removeAccount', () => {
       sessions: { sessions },
     });
     const removed = jest.fn(() => Promise.resolve());
-    (getSHandler as jest.Mock).mockReturnValue({ removeSession: removed });
+    sessionHandler.mockReturnValue({ removeSession: removed });
     await storeKey('EOS', 'alice@active', KEY, false);
     await storeKey('EOS', 'alice@active', OWNER_KEY, false, true);
 

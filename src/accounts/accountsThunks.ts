@@ -1,15 +1,14 @@
 import { PrivateKey } from '../../lib/eosio';
 import * as T from '../core/store/actionTypes';
 import type { AppAction } from '../core/store/actions';
+import type { AppThunk, AppThunkDispatch, ThunkPorts } from '../core/store/thunks';
 import type { AccountRecord, AccountsLoaded, LookupGroup, RootState } from '../core/store/types';
 import { findChainByName } from '../chain/chains';
 import { lookup, type FetchLike } from '../chain/lookup';
-import { alerts } from '../platform/alerts';
-import { getSHandler } from '../sessions/sHandler';
-import { removeKey, retrieveKey, storeKey, wait } from '../vault/keyStorage';
+import { wait } from '../vault/keyStorage';
 import { errorText } from '../core/errorText';
 
-type Dispatch = (action: AppAction) => unknown;
+type Dispatch = AppThunkDispatch;
 type GetState = () => RootState;
 
 export const ENCLAVE_ERROR_MESSAGE = 'Device enclave is not supported by this version of talvek.';
@@ -37,16 +36,30 @@ let additions: Promise<unknown> = Promise.resolve();
 
 /** Stores the key (and the owner key), checks it by reading it back, then appends the record. */
 export const addAccount =
-  (record: NewAccount, privateKey: string, owner = false, ownerPrivateKey?: string) =>
-  (dispatch: Dispatch, getState: GetState): Promise<void> => {
-    const run = additions.then(() => addOne(dispatch, getState, record, privateKey, owner, ownerPrivateKey));
+  (
+    record: NewAccount,
+    privateKey: string,
+    owner = false,
+    ownerPrivateKey?: string,
+  ): AppThunk<Promise<void>> =>
+  (dispatch, getState, ports) => {
+    const run = additions.then(() =>
+      addOne({ dispatch, getState, ...ports }, record, privateKey, owner, ownerPrivateKey),
+    );
     additions = run.catch(() => undefined);
     return run;
   };
 
 async function addOne(
-  dispatch: Dispatch,
-  getState: GetState,
+  {
+    dispatch,
+    getState,
+    keyStorage,
+    alerts,
+  }: Pick<ThunkPorts, 'keyStorage' | 'alerts'> & {
+    dispatch: Dispatch;
+    getState: GetState;
+  },
   record: NewAccount,
   privateKey: string,
   owner: boolean,
@@ -64,7 +77,7 @@ async function addOne(
   const text = accountText(record);
   const store = async (key: string, asOwner: boolean) => {
     try {
-      await storeKey(network, text, key, useBiometry, asOwner);
+      await keyStorage.storeKey(network, text, key, useBiometry, asOwner);
     } catch (error) {
       console.warn('An error occured on storage', errorText(error));
       alerts.alert('An error has occured on storage of key.', JSON.stringify({ error: errorText(error) }));
@@ -75,7 +88,7 @@ async function addOne(
 
   let readBack: string | undefined;
   try {
-    readBack = await retrieveKey(network, text);
+    readBack = await keyStorage.retrieveKey(network, text);
   } catch {
     readBack = undefined;
   }
@@ -100,8 +113,10 @@ async function addOne(
 
 /** Merges the fields over the stored record and moves it to the end of its chain's list. */
 export const updateAccount =
-  (fields: Partial<AccountRecord> & Pick<AccountRecord, 'Network' | 'Account Name' | 'Permission'>) =>
-  (dispatch: Dispatch, getState: GetState): Promise<void> => {
+  (
+    fields: Partial<AccountRecord> & Pick<AccountRecord, 'Network' | 'Account Name' | 'Permission'>,
+  ): AppThunk<Promise<void>> =>
+  (dispatch, getState) => {
     const loaded = getState().accounts.accountsLoaded ?? {};
     const list = loaded[fields.Network] ?? [];
     const existing = list.find((a) => sameAccount(a, fields['Account Name'], fields.Permission));
@@ -120,12 +135,12 @@ export interface AccountRef {
 
 /** Removes the account's key, its link sessions and its record; an owner key held for it stays. */
 export const removeAccount =
-  ({ network, actor, permission }: AccountRef) =>
-  async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+  ({ network, actor, permission }: AccountRef): AppThunk<Promise<void>> =>
+  async (dispatch, getState, { keyStorage, sessionHandler }) => {
     const chain = findChainByName(network);
-    await removeKey(network, `${actor}@${permission}`);
+    await keyStorage.removeKey(network, `${actor}@${permission}`);
 
-    const handler = getSHandler();
+    const handler = sessionHandler();
     if (chain && handler) {
       const sessions = getState().sessions.sessions.filter(
         (s) => s.network === chain.chainId && s.actor === actor && s.permission === permission,
@@ -150,8 +165,8 @@ let lookupSequence = 0;
 
 /** Derives the key's public key and asks the lookup service which accounts it controls. */
 export const lookupAccounts =
-  (privateKey: string, fetchImpl?: FetchLike) =>
-  async (dispatch: Dispatch): Promise<void> => {
+  (privateKey: string, fetchImpl?: FetchLike): AppThunk<Promise<void>> =>
+  async (dispatch, _getState, { alerts }) => {
     const sequence = (lookupSequence += 1);
     dispatch({ type: T.ACCOUNT_LOOKUP_STARTED });
     let publicKey: string | undefined;

@@ -3,8 +3,11 @@ import { createRecordingAlerts } from '../platform/doubles/alerts';
 import { createMemoryKeyValueStorage } from '../platform/doubles/keyValueStorage';
 import tokenAbi from './__fixtures__/eosio.token.abi.json';
 import { abiCacheEntryName } from './abiCache';
-import { ChainClient, preparation, resetPreparation, type TransactResult } from './ChainClient';
+import { ChainClient, createPreparationMemory, resetPreparation, type TransactResult } from './ChainClient';
+
 import { findChainByName, type ChainRecord } from './chains';
+
+const preparation = createPreparationMemory();
 
 const WIF = '5KQwrPbwdL6PhXujxW37FSSQZ1JiwsST4cqQzDeyXtP79zkvFD3';
 const PUBLIC = 'EOS6MRyAjQq8ud7hVNYcfnVPJqcVpscN5So8BhtHuGYqET5GDW5CV';
@@ -73,11 +76,12 @@ function setup(
       fetch: node.fetch,
       now: () => clock.now,
       log: (m) => logs.push(m),
+      preparation,
     });
   return { node, storage, alerts, logs, clock, chain, make };
 }
 
-beforeEach(() => resetPreparation());
+beforeEach(() => resetPreparation(preparation));
 
 describe('ABI cache', () => {
   const entry = (chainId: string) => abiCacheEntryName(chainId, 'eosio.token');

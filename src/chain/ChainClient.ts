@@ -25,6 +25,8 @@ export interface ChainClientOptions {
   fetch?: Fetch;
   now?: () => number;
   log?: (message: string) => void;
+  /** Shared by every client of the process (the shell's runtime holds it); a client alone gets its own. */
+  preparation?: PreparationMemory;
 }
 
 export interface ContractAbi {
@@ -39,7 +41,7 @@ export interface TransactResult {
 
 export type PlainTransaction = Record<string, unknown> & { actions?: { account: string }[] };
 
-/** One record for the whole process: the last preparation of any client wins. */
+/** What the last preparation left; the clients of one process share one (the last of any client wins). */
 export interface PreparationMemory {
   /** JSON text of the plain fields last given to `prepareTransaction`. */
   lastTransaction: string | undefined;
@@ -49,20 +51,18 @@ export interface PreparationMemory {
   result: TransactResult | undefined;
 }
 
-export const preparation: PreparationMemory = {
-  lastTransaction: undefined,
-  transaction: undefined,
-  abis: [],
-  serialized: undefined,
-  result: undefined,
-};
+export function createPreparationMemory(): PreparationMemory {
+  return {
+    lastTransaction: undefined,
+    transaction: undefined,
+    abis: [],
+    serialized: undefined,
+    result: undefined,
+  };
+}
 
-export function resetPreparation(): void {
-  preparation.lastTransaction = undefined;
-  preparation.transaction = undefined;
-  preparation.abis = [];
-  preparation.serialized = undefined;
-  preparation.result = undefined;
+export function resetPreparation(preparation: PreparationMemory): void {
+  Object.assign(preparation, createPreparationMemory());
 }
 
 const ASSERTION_MARKER = 'assertion failure with message:';
@@ -92,6 +92,7 @@ export class ChainClient {
   private readonly alerts: AlertPort;
   private readonly now: () => number;
   private readonly log: (message: string) => void;
+  private readonly preparation: PreparationMemory;
 
   constructor(config: ChainRecord, privateKey?: string, options: ChainClientOptions = {}) {
     this.config = config;
@@ -104,6 +105,7 @@ export class ChainClient {
     this.alerts = options.alerts ?? defaultAlerts;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? ((message) => console.log(message));
+    this.preparation = options.preparation ?? createPreparationMemory();
     void this.initAbiCache();
   }
 
@@ -204,7 +206,7 @@ export class ChainClient {
   }
 
   async prepareTransaction(transaction: PlainTransaction): Promise<void> {
-    preparation.lastTransaction = JSON.stringify(transaction);
+    this.preparation.lastTransaction = JSON.stringify(transaction);
     const abis = await Promise.all(
       (transaction.actions ?? []).map(async (action) => ({
         contract: action.account,
@@ -218,10 +220,10 @@ export class ChainClient {
     if (!this.hasRequiredTaposFields(built))
       throw new Error('Required configuration or TAPOS fields are not present');
     const serialized = built.packed;
-    preparation.transaction = built;
-    preparation.abis = abis;
-    preparation.serialized = serialized;
-    preparation.result = { signatures: [] };
+    this.preparation.transaction = built;
+    this.preparation.abis = abis;
+    this.preparation.serialized = serialized;
+    this.preparation.result = { signatures: [] };
   }
 
   private signingKey(): PrivateKey {
@@ -233,7 +235,7 @@ export class ChainClient {
   // eslint-disable-next-line @typescript-eslint/require-await -- callers await it like the other steps
   async sign(resolved: { transaction: unknown }): Promise<string[]> {
     const transaction = Transaction.from(Serializer.objectify(resolved.transaction));
-    preparation.transaction = transaction;
+    this.preparation.transaction = transaction;
     const signature = this.signingKey().signDigest(transaction.signingDigest(this.config.chainId));
     return [signature.toString()];
   }
@@ -245,18 +247,18 @@ export class ChainClient {
   ): Promise<TransactResult | { error: string }> {
     const { broadcast = true, sign = true } = options;
     if (
-      preparation.lastTransaction === undefined ||
-      JSON.stringify(transaction) !== preparation.lastTransaction
+      this.preparation.lastTransaction === undefined ||
+      JSON.stringify(transaction) !== this.preparation.lastTransaction
     ) {
       await this.prepareTransaction(transaction);
     } else {
       const header = await this.getTransactionHeader();
-      preparation.transaction = this.build(this.merged(header, transaction), preparation.abis);
-      preparation.serialized = preparation.transaction.packed;
-      preparation.result ??= { signatures: [] };
+      this.preparation.transaction = this.build(this.merged(header, transaction), this.preparation.abis);
+      this.preparation.serialized = this.preparation.transaction.packed;
+      this.preparation.result ??= { signatures: [] };
     }
-    const built = preparation.transaction!;
-    const result = (preparation.result ??= { signatures: [] });
+    const built = this.preparation.transaction!;
+    const result = (this.preparation.result ??= { signatures: [] });
     if (sign) {
       const signature = this.signingKey().signDigest(built.signingDigest(this.config.chainId));
       result.signatures = [signature.toString(), ...extraSignatures];

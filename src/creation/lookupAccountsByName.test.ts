@@ -1,6 +1,6 @@
-import { configureStore, type Middleware } from '@reduxjs/toolkit';
+import type { Middleware } from '@reduxjs/toolkit';
 
-import { rootReducer } from '../app/store/rootReducer';
+import { createTestStore } from '../app/testing/testStore';
 import type { AppAction } from '../core/store/actions';
 import { lookupAccountsByName } from './lookupAccountsByName';
 
@@ -20,19 +20,17 @@ function harness() {
     if (typeof action === 'object') seen.push(action as AppAction);
     return next(action);
   };
-  const store = configureStore({
-    reducer: rootReducer,
-    preloadedState: { accounts: {}, appSettings: { showTestnets: false, deviceId: 'device-1' } } as never,
-    middleware: (getDefault) => getDefault({ serializableCheck: false }).concat(record),
-  });
+  const store = createTestStore(
+    { accounts: {}, appSettings: { showTestnets: false, deviceId: 'device-1' } },
+    { middleware: [record] },
+  );
   const answers = new Map<string, ReturnType<typeof deferred<{ nameAvailable: boolean }>>>();
   const check = jest.fn((_productId: string, name: string, _deviceId: string) => {
     const answer = deferred<{ nameAvailable: boolean }>();
     answers.set(name, answer);
     return answer.promise;
   });
-  const ask = (name: string) =>
-    lookupAccountsByName('eos-free', name, { check })(store.dispatch, () => store.getState());
+  const ask = (name: string) => store.dispatch(lookupAccountsByName('eos-free', name, { check }));
   return { store, seen, check, answers, ask, accounts: () => store.getState().accounts };
 }
 

@@ -1,9 +1,5 @@
 import * as T from '../core/store/actionTypes';
-import type { AppAction } from '../core/store/actions';
-import type { RootState } from '../core/store/types';
-
-type Dispatch = (action: AppAction) => unknown;
-type GetState = () => RootState;
+import type { AppThunk } from '../core/store/thunks';
 
 export interface LookupAccountsByNameDeps {
   /** The account service's name check. */
@@ -15,8 +11,8 @@ export interface LookupAccountsByNameDeps {
  * without the completing action.
  */
 export const lookupAccountsByName =
-  (productId: string, name: string, deps: LookupAccountsByNameDeps) =>
-  async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+  (productId: string, name: string, deps: LookupAccountsByNameDeps): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
     dispatch({ type: T.ACCOUNT_LOOKUP_STARTED, nameLookedUp: name });
     const deviceId = getState().appSettings.deviceId ?? '';
     const { nameAvailable } = await deps.check(productId, name, deviceId);

@@ -9,16 +9,16 @@ import {
   type SigningRequest,
 } from '../../lib/signing-request';
 import type { ScreenSize } from '../core/layout/screenSize';
+import { useAppDispatch } from '../core/store/hooks';
 import type { AccountRecord } from '../core/store/types';
 import { colors } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { findChainByName, type ChainRecord } from '../chain/chains';
 import { codecOptions } from '../requests/codecOptions';
-import { resolve } from '../requests/resolve';
 import { AccountPicker } from './AccountPicker';
-import { newChainClient } from '../chain/newChainClient';
 import { PromptFrame } from './PromptFrame';
 import { accountTextOf, preselected, type OfferedAccount } from './requestAccounts';
+import { resolveRequestFor } from './requestWork';
 import { showResolveFailure } from './resolveFailure';
 import { errorText } from '../core/errorText';
 
@@ -141,6 +141,7 @@ export interface IdentityRequestScreenProps {
 
 export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
   const { availableAccounts, currentRequest, lastAccountSelected, screenSize } = props;
+  const dispatch = useAppDispatch();
   // The account the login names signs it: any other would only fail to resolve.
   const [first] = useState(
     () =>
@@ -162,7 +163,7 @@ export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
 
   const resolveFor = (account: OfferedAccount, accountChain: ChainRecord) => {
     const run = (latest.current += 1);
-    resolve(currentRequest, newChainClient(accountChain), accountTextOf(account))
+    dispatch(resolveRequestFor(currentRequest, accountChain, accountTextOf(account)))
       .then((resolved) => {
         if (!alive.current || run < latest.current) return;
         setResolution({ run, account, chain: accountChain, resolved });

@@ -29,15 +29,15 @@ import { PromptContainer } from './PromptContainer';
 import { SlideToConfirm } from './SlideToConfirm';
 
 const mockClients = createFakeChainClients();
-jest.mock('../chain/newChainClient', () => ({
-  newChainClient: (...args: [never, string?]) => mockClients.make(...args),
-}));
+const ports = {
+  newChainClient: mockClients.make as never,
+  sessionHandler: () => ({ addSession: () => undefined }) as never,
+};
 const mockKrel = jest.fn();
 jest.mock('./krel', () => ({
   ...jest.requireActual<object>('./krel'),
   krel: (...args: unknown[]) => mockKrel(...args),
 }));
-jest.mock('../sessions/sHandler', () => ({ getSHandler: () => ({ addSession: () => undefined }) }));
 
 const fakeSecureStore = secureStore as unknown as { __failNextRead: (e?: Error) => void };
 const recorded = alerts as unknown as { __calls: { title: string; message?: string }[]; __reset: () => void };
@@ -71,7 +71,7 @@ async function openPrompt(
   accountsLoaded: Record<string, AccountRecord[]> = { EOS: [alice, bob], WAX: [waxCarol] },
   lastAccountSelected: AccountRecord | null = null,
 ) {
-  const store = makeStore({ accounts: { accountsLoaded }, prompt: { lastAccountSelected } });
+  const store = makeStore({ accounts: { accountsLoaded }, prompt: { lastAccountSelected } }, ports);
   for (const list of Object.values(accountsLoaded))
     for (const a of list)
       await storeKey(a.Network, `${a['Account Name']}@${a.Permission}`, `key-of-${a['Account Name']}`, false);

@@ -26,13 +26,11 @@ import {
 } from './promptThunks';
 
 const mockClients = createFakeChainClients();
-jest.mock('../chain/newChainClient', () => ({
-  newChainClient: (...args: [never, string?]) => mockClients.make(...args),
-}));
 const mockSessions: unknown[] = [];
-jest.mock('../sessions/sHandler', () => ({
-  getSHandler: () => ({ addSession: (s: unknown) => mockSessions.push(s) }),
-}));
+const ports = {
+  newChainClient: mockClients.make as never,
+  sessionHandler: () => ({ addSession: (s: unknown) => mockSessions.push(s) }) as never,
+};
 
 const fakeLinks = links as unknown as {
   __opened: string[];
@@ -59,10 +57,13 @@ beforeEach(() => {
 });
 
 function openStore(text: string, prompt = {}) {
-  const store = makeStore({
-    accounts: { accountsLoaded: { EOS: [alice, account('bob')] } },
-    sessions: { sessions: [], linkId: 'chan-1', linkUrl: 'relay.test', requestKey },
-  });
+  const store = makeStore(
+    {
+      accounts: { accountsLoaded: { EOS: [alice, account('bob')] } },
+      sessions: { sessions: [], linkId: 'chan-1', linkUrl: 'relay.test', requestKey },
+    },
+    ports,
+  );
   store.dispatch(startRequest(text));
   store.dispatch(requestShown(store.getState().prompt.requestId ?? 0));
   if (Object.keys(prompt).length) store.dispatch({ type: T.HANDLE_REQUEST_ENDED, ...prompt });
@@ -71,7 +72,7 @@ function openStore(text: string, prompt = {}) {
 
 describe('fetchAbi', () => {
   it('loads each contract once while it is on its way and merges the answers', async () => {
-    const store = makeStore();
+    const store = makeStore({}, ports);
     let release: () => void = () => undefined;
     mockClients.script.getAbi = (contract) =>
       new Promise((resolve) => {
@@ -324,7 +325,7 @@ describe('closeRequest', () => {
       action: transferAction(),
       callback: { url: CALLBACK, background: true },
     });
-    const store = makeStore();
+    const store = makeStore({}, ports);
     store.dispatch(startRequest(request.toString()));
     await store.dispatch(closeRequest(true));
     expect(posts).toEqual([]);
@@ -368,16 +369,19 @@ describe('navigateToPath', () => {
     ['https://demo.test/back', []],
     ['demo://back', []],
   ])('%s', async (path, expected) => {
-    await navigateToPath(path);
+    await navigateToPath(links, path);
     expect(fakeLinks.__broughtToFront).toEqual(expected);
   });
 });
 
 describe('setLastAccountSelected', () => {
   it('remembers the stored record, or nothing when the account is not stored', () => {
-    const store = makeStore({
-      accounts: { accountsLoaded: { EOS: [alice, account('alice', 'EOS', 'owner')] } },
-    });
+    const store = makeStore(
+      {
+        accounts: { accountsLoaded: { EOS: [alice, account('alice', 'EOS', 'owner')] } },
+      },
+      ports,
+    );
     store.dispatch(setLastAccountSelected('EOS', 'alice@owner'));
     expect(store.getState().prompt.lastAccountSelected).toEqual(account('alice', 'EOS', 'owner'));
     store.dispatch(setLastAccountSelected('EOS', 'carol@active'));

@@ -1,21 +1,14 @@
 import { PrivateKey } from '../../lib/eosio';
 import type { ResolvedSigningRequest, SigningRequest } from '../../lib/signing-request';
-import { settings } from '../../config';
-import type { AppAction } from '../core/store/actions';
+import type { AppThunk, ThunkPorts } from '../core/store/thunks';
 import * as T from '../core/store/actionTypes';
 import type { AbiRecord, AccountRecord, RootState, TransactionData } from '../core/store/types';
 import type { PlainTransaction } from '../chain/ChainClient';
 import type { ChainRecord } from '../chain/chains';
-import { device } from '../platform/device';
-import { links } from '../platform/links';
-import { newChainClient } from '../chain/newChainClient';
+import type { LinksPort } from '../platform/links.types';
 import { decode } from '../requests/decode';
 import { handleCallback } from '../requests/handleCallback';
-import { getSHandler } from '../sessions/sHandler';
 import { errorText } from '../core/errorText';
-
-type Dispatch = (action: AppAction) => unknown;
-type GetState = () => RootState;
 
 export const REJECTED_BODY = { rejected: 'Request cancelled from within Talvek.' };
 
@@ -47,8 +40,8 @@ export interface ActionRef {
 
 /** Loads the ABI of the action's contract into the open request's ABIs. */
 export const fetchAbi =
-  (chain: ChainRecord, action: ActionRef) =>
-  async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+  (chain: ChainRecord, action: ActionRef): AppThunk<Promise<void>> =>
+  async (dispatch, getState, { newChainClient }) => {
     const contract = String(action.account);
     // That ABI is already on its way.
     if (getState().prompt.loadingAbiContractAccount === contract) return;
@@ -69,8 +62,8 @@ export function plainTransaction(resolved: ResolvedSigningRequest): PlainTransac
 
 /** Prepares the transaction ahead of signing, so that signing reuses the preparation. */
 export const prepareTransactionRequest =
-  (chain: ChainRecord, resolved: ResolvedSigningRequest) =>
-  async (dispatch: Dispatch): Promise<void> => {
+  (chain: ChainRecord, resolved: ResolvedSigningRequest): AppThunk<Promise<void>> =>
+  async (dispatch, _getState, { newChainClient }) => {
     dispatch({ type: T.LOAD_REQUEST_DATA_STARTED });
     try {
       await newChainClient(chain).prepareTransaction(plainTransaction(resolved));
@@ -80,7 +73,11 @@ export const prepareTransactionRequest =
     dispatch({ type: T.LOAD_REQUEST_DATA_ENDED });
   };
 
-function linkFields(state: RootState, request: SigningRequest): Record<string, string> {
+function linkFields(
+  state: RootState,
+  request: SigningRequest,
+  { settings, device }: Pick<ThunkPorts, 'settings' | 'device'>,
+): Record<string, string> {
   const { linkUrl, linkId, requestKey } = state.sessions;
   let sameDevice = false;
   try {
@@ -113,8 +110,9 @@ export const processIdentityRequest =
     resolved: ResolvedSigningRequest,
     privateKey: string | undefined,
     requestId?: number,
-  ) =>
-  async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+  ): AppThunk<Promise<void>> =>
+  async (dispatch, getState, ports) => {
+    const { newChainClient, sessionHandler } = ports;
     const id = requestId ?? openRequestId(getState());
     const open = () => openRequestId(getState()) === id;
     // Another request took the prompt before this one was signed: it ends unsigned, as if closed.
@@ -145,13 +143,13 @@ export const processIdentityRequest =
     let fields: Record<string, string> | undefined;
     if (request.getRawInfoKey('link') !== undefined) {
       try {
-        getSHandler()?.addSession({
+        sessionHandler()?.addSession({
           network: chain.chainId,
           actor: account['Account Name'],
           permission: account.Permission,
           payload: request.toString(),
         });
-        fields = linkFields(state, request);
+        fields = linkFields(state, request, ports);
       } catch (error) {
         // Without a session the login still answers; the requester simply gets no channel.
         console.warn('The link session could not be opened.', errorText(error));
@@ -166,7 +164,7 @@ export const processIdentityRequest =
     // The login is answered either way; the prompt is only ended while it still shows this request.
     if (!open()) return;
     dispatch({ type: T.HANDLE_REQUEST_ENDED, foregroundCallbackUrl, requestId: id });
-    await dispatch(closeRequest(undefined, id) as never);
+    await dispatch(closeRequest(undefined, id));
   };
 
 interface BroadcastResult {
@@ -184,8 +182,8 @@ export const processTransactionRequest =
     privateKey: string | undefined,
     cosignatures: readonly string[] | undefined,
     requestId?: number,
-  ) =>
-  async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+  ): AppThunk<Promise<void>> =>
+  async (dispatch, getState, { newChainClient }) => {
     const id = requestId ?? openRequestId(getState());
     const open = () => openRequestId(getState()) === id;
     if (!open()) return answerRejected(resolved.request);
@@ -234,13 +232,13 @@ export const processTransactionRequest =
     // Its requester has its answer; the prompt only shows it while it still holds this request.
     if (!open()) return;
     dispatch({ type: T.HANDLE_REQUEST_ENDED, transactionData, foregroundCallbackUrl, requestId: id });
-    if (!broadcast) await dispatch(closeRequest(undefined, id) as never);
+    if (!broadcast) await dispatch(closeRequest(undefined, id));
   };
 
 /** Remembers an account ("alice@active") of a chain to preselect for the next request. */
 export const setLastAccountSelected =
-  (chainName: string, accountText: string) =>
-  (dispatch: Dispatch, getState: GetState): void => {
+  (chainName: string, accountText: string): AppThunk<void> =>
+  (dispatch, getState) => {
     const at = accountText.indexOf('@');
     const name = at < 0 ? accountText : accountText.slice(0, at);
     const permission = at < 0 ? '' : accountText.slice(at + 1);
@@ -251,7 +249,7 @@ export const setLastAccountSelected =
   };
 
 /** Brings the requesting app to the front; only Android intent return paths name one. */
-export async function navigateToPath(returnPath: string): Promise<void> {
+export async function navigateToPath(links: LinksPort, returnPath: string): Promise<void> {
   if (!returnPath.includes('android-intent')) return;
   const start = returnPath.indexOf('://');
   if (start < 0) return;
@@ -272,8 +270,8 @@ export async function navigateToPath(returnPath: string): Promise<void> {
  * followed. Given `requestId`, only that request is closed.
  */
 export const closeRequest =
-  (quiet?: unknown, requestId?: number) =>
-  async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+  (quiet?: unknown, requestId?: number): AppThunk<Promise<void>> =>
+  async (dispatch, getState, { links }) => {
     if (requestId !== undefined && requestId !== openRequestId(getState())) return;
     const {
       currentRequestUri,
@@ -300,7 +298,7 @@ export const closeRequest =
     if (!succeeded && requestShown === true) await answerRejected(request);
     if (!isQuiet) {
       const returnPath = request.getInfoKey('return_path');
-      if (typeof returnPath === 'string' && returnPath) await navigateToPath(returnPath);
+      if (typeof returnPath === 'string' && returnPath) await navigateToPath(links, returnPath);
     }
     if (!isQuiet && foregroundCallbackUrl) {
       console.log(`Redirecting user to callback url. ${foregroundCallbackUrl}`);
@@ -314,20 +312,18 @@ export const closeRequest =
   };
 
 /** Tells the requesters of requests that a newer one replaced that theirs were cancelled. */
-export const answerReplacedRequests =
-  () =>
-  async (dispatch: Dispatch, getState: GetState): Promise<void> => {
-    const replaced = getState().prompt.replacedRequests ?? [];
-    if (replaced.length === 0) return;
-    // Taken off the list first, so a second call meanwhile does not answer them twice.
-    dispatch({ type: T.REPLACED_REQUESTS_ANSWERED, requestIds: replaced.map((r) => r.requestId) });
-    for (const { uri } of replaced) {
-      let request: SigningRequest | undefined;
-      try {
-        request = decode(uri);
-      } catch (error) {
-        console.warn('Error while decoding request.', errorText(error));
-      }
-      if (request) await answerRejected(request);
+export const answerReplacedRequests = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  const replaced = getState().prompt.replacedRequests ?? [];
+  if (replaced.length === 0) return;
+  // Taken off the list first, so a second call meanwhile does not answer them twice.
+  dispatch({ type: T.REPLACED_REQUESTS_ANSWERED, requestIds: replaced.map((r) => r.requestId) });
+  for (const { uri } of replaced) {
+    let request: SigningRequest | undefined;
+    try {
+      request = decode(uri);
+    } catch (error) {
+      console.warn('Error while decoding request.', errorText(error));
     }
-  };
+    if (request) await answerRejected(request);
+  }
+};

@@ -12,9 +12,10 @@ import {
 import { keyReadFailure, prepareRequestChoice } from './requestWork';
 
 const mockClients = createFakeChainClients();
-jest.mock('../chain/newChainClient', () => ({
-  newChainClient: (...args: [never, string?]) => mockClients.make(...args),
-}));
+const ports = {
+  newChainClient: mockClients.make as never,
+  sessionHandler: () => ({ addSession: () => undefined }) as never,
+};
 const mockKrel = jest.fn();
 jest.mock('./krel', () => ({ krel: (...args: unknown[]) => mockKrel(...args) }));
 
@@ -31,7 +32,7 @@ beforeEach(() => {
 
 async function opened() {
   const request = await makeRequest({ action: transferAction() });
-  const store = makeStore({ accounts: { accountsLoaded: { EOS: [alice] } } });
+  const store = makeStore({ accounts: { accountsLoaded: { EOS: [alice] } } }, ports);
   store.dispatch(startRequest(request.toString()));
   return { request, store, id: store.getState().prompt.requestId! };
 }

@@ -1,16 +1,15 @@
-import type { AbiProvider, SigningRequest } from '../../lib/signing-request';
+import type { AbiProvider, ResolvedSigningRequest, SigningRequest } from '../../lib/signing-request';
 import { startingRequestProcessing } from '../core/store/actions';
-import type { AppAction } from '../core/store/actions';
+import type { AppThunk } from '../core/store/thunks';
 import * as T from '../core/store/actionTypes';
 import { requestWorkKey, selectRequestWork } from './promptSlice';
-import type { AccountRecord, ProviderAnswer, RequestWork, RootState } from '../core/store/types';
+import type { AccountRecord, ProviderAnswer, RequestWork } from '../core/store/types';
 import type { ChainRecord } from '../chain/chains';
 import { SecureStoreError } from '../platform/secureStore.types';
-import { newChainClient } from '../chain/newChainClient';
+import type { NewChainClient } from '../chain/newChainClient';
 import { krel } from './krel';
 import { accountTextOf, requestActions } from './requestAccounts';
 import { showResolveFailure } from './resolveFailure';
-import { retrieveKey } from '../vault/keyStorage';
 import {
   answerRejected,
   CHOICE_MISMATCH_MESSAGE,
@@ -21,9 +20,6 @@ import {
 } from './promptThunks';
 import { resolve } from '../requests/resolve';
 import { errorText } from '../core/errorText';
-
-type Dispatch = (action: AppAction) => unknown;
-type GetState = () => RootState;
 
 /** What the person reads on the error screen when the key could not be had; nothing was signed. */
 export function keyReadFailure(accountText: string, error: unknown): string {
@@ -40,12 +36,12 @@ export function keyReadFailure(accountText: string, error: unknown): string {
  * requester as a cancelled one) and gives null.
  */
 export const readSigningKey =
-  (requestId: number, account: AccountRecord, request: SigningRequest) =>
-  async (dispatch: Dispatch, getState: GetState): Promise<string | null> => {
+  (requestId: number, account: AccountRecord, request: SigningRequest): AppThunk<Promise<string | null>> =>
+  async (dispatch, getState, { keyStorage }) => {
     const text = accountTextOf(account);
     let failure: unknown;
     try {
-      const key = await retrieveKey(account.Network, text);
+      const key = await keyStorage.retrieveKey(account.Network, text);
       if (key) return key;
     } catch (error) {
       failure = error ?? new Error('unknown');
@@ -58,7 +54,7 @@ export const readSigningKey =
     return null;
   };
 
-function chainAbiProvider(chain: ChainRecord): AbiProvider {
+function chainAbiProvider(newChainClient: NewChainClient, chain: ChainRecord): AbiProvider {
   const client = newChainClient(chain);
   return { getAbi: async (account: unknown) => (await client.getAbi(String(account)))?.abi };
 }
@@ -70,8 +66,13 @@ function chainAbiProvider(chain: ChainRecord): AbiProvider {
  * under way or done is not started again; a failed resolution is tried again.
  */
 export const prepareRequestChoice =
-  (requestId: number, request: SigningRequest, account: AccountRecord, chain: ChainRecord) =>
-  async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+  (
+    requestId: number,
+    request: SigningRequest,
+    account: AccountRecord,
+    chain: ChainRecord,
+  ): AppThunk<Promise<void>> =>
+  async (dispatch, getState, { newChainClient }) => {
     const accountText = accountTextOf(account);
     const open = () => openRequestId(getState()) === requestId;
     if (!open()) return;
@@ -101,7 +102,7 @@ export const prepareRequestChoice =
         const result = await krel(
           request,
           { actor: account['Account Name'], permission: account.Permission },
-          { abiProvider: chainAbiProvider(chain) },
+          { abiProvider: chainAbiProvider(newChainClient, chain) },
         );
         console.log('Adding krel to request');
         if ('newRequest' in result) {
@@ -132,7 +133,7 @@ export const prepareRequestChoice =
       const resolved = await resolve(toSign, newChainClient(chain), accountText);
       if (!open()) return;
       update({ resolution: 'resolved', resolved });
-      void dispatch(prepareTransactionRequest(chain, resolved) as never);
+      void dispatch(prepareTransactionRequest(chain, resolved));
     } catch (error) {
       if (!open()) return;
       update({ resolution: 'failed' });
@@ -146,8 +147,8 @@ export const prepareRequestChoice =
  * that choice; without one, or once another request is open, it does nothing.
  */
 export const confirmTransactionRequest =
-  (requestId: number, account: AccountRecord, chain: ChainRecord) =>
-  async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+  (requestId: number, account: AccountRecord, chain: ChainRecord): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
     const { prompt } = getState();
     if (openRequestId(getState()) !== requestId || prompt.handleRequestProcessing === true) return;
     const work = selectRequestWork(prompt, requestId, accountTextOf(account), chain.chainId);
@@ -158,16 +159,26 @@ export const confirmTransactionRequest =
       return;
     }
     dispatch(startingRequestProcessing(resolved, requestId));
-    const privateKey = await dispatch(readSigningKey(requestId, account, resolved.request) as never);
+    const privateKey = await dispatch(readSigningKey(requestId, account, resolved.request));
     if (privateKey === null) return;
     await dispatch(
       processTransactionRequest(
         chain,
         account,
         resolved,
-        privateKey as string,
+        privateKey,
         work.providerAnswer?.signatures,
         requestId,
-      ) as never,
+      ),
     );
   };
+
+/** Resolves `request` for the account text on `chain` (a login: nothing is prepared or signed). */
+export const resolveRequestFor =
+  (
+    request: SigningRequest,
+    chain: ChainRecord,
+    accountText: string,
+  ): AppThunk<Promise<ResolvedSigningRequest>> =>
+  (_dispatch, _getState, { newChainClient }) =>
+    resolve(request, newChainClient(chain), accountText);

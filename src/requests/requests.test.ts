@@ -285,22 +285,27 @@ describe('link session handler and the nonce floor', () => {
   });
 });
 
-describe('sHandler', () => {
-  it('is made once per process', () => {
-    const { ensureSHandler, resetSHandlerForTests } =
-      require('../sessions/sHandler') as typeof import('../sessions/sHandler');
-    resetSHandlerForTests();
+describe('the runtime', () => {
+  it('makes the link session handler once per process, and a reset forgets it and the preparation', () => {
+    const { ensureSessionHandler, resetRuntimeForTests, runtime } =
+      require('../app/runtime') as typeof import('../app/runtime');
+    resetRuntimeForTests();
     (globalThis as { WebSocket?: unknown }).WebSocket = InertSocket;
     const state = { sessions: { sessions: [] } };
     const store = { getState: () => state, dispatch: () => undefined } as never;
     const spy = jest
       .spyOn(require('../../lib/link').TalvekLinkSessionManager.prototype, 'connect')
       .mockImplementation(() => undefined);
-    const a = ensureSHandler(store);
-    const b = ensureSHandler(store);
+    const a = ensureSessionHandler(store);
+    const b = ensureSessionHandler(store);
     expect(a).toBe(b);
+    runtime.preparation.lastTransaction = '{}';
+    resetRuntimeForTests();
+    expect(runtime.sessionHandler).toBeNull();
+    expect(runtime.preparation.lastTransaction).toBeUndefined();
+    expect(ensureSessionHandler(store)).not.toBe(a);
     spy.mockRestore();
-    resetSHandlerForTests();
+    resetRuntimeForTests();
     delete (globalThis as { WebSocket?: unknown }).WebSocket;
   });
 });

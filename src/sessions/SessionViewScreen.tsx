@@ -7,27 +7,29 @@ import { colors } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { alerts } from '../platform/alerts';
-import { getSHandler } from './sHandler';
+import { useAppDispatch } from '../core/store/hooks';
+import { removeSession } from './sessionThunks';
 import { lastUseText, relativeTime } from './relativeTime';
 import { errorText } from '../core/errorText';
 
 export function SessionViewScreen({ navigation, route }: ScreenProps<'SessionView'>) {
   const { session, showFlashMessage } = route.params ?? {};
+  const dispatch = useAppDispatch();
   useFocusStatusBar();
   if (!session) return <View style={styles.screen} testID="screen-SessionView" />;
 
   const remove = () => {
-    const handler = getSHandler();
     try {
-      if (!handler) throw new Error('Link sessions are not available yet; try again in a moment.');
       // The manager finds the session by its chain ID, account, key and name.
-      void handler.removeSession({
-        network: session.networkId,
-        actor: session.actor,
-        permission: session.permission,
-        publicKey: session.publicKey,
-        name: session.name,
-      });
+      dispatch(
+        removeSession({
+          network: session.networkId,
+          actor: session.actor,
+          permission: session.permission,
+          publicKey: session.publicKey,
+          name: session.name,
+        }),
+      );
     } catch (error) {
       alerts.alert('The session could not be deleted.', errorText(error));
       return;

@@ -4,12 +4,9 @@ import { makeStore, renderInStack } from '../accounts/__fixtures__/renderInStack
 import type { SessionEntry } from '../core/store/types';
 import { findChainByName } from '../chain/chains';
 import { alerts } from '../platform/alerts';
-import { getSHandler } from './sHandler';
 import { relativeTime } from './relativeTime';
 import { SessionsScreen } from './SessionsScreen';
 import { SessionViewScreen } from './SessionViewScreen';
-
-jest.mock('./sHandler', () => ({ getSHandler: jest.fn() }));
 
 const recorded = alerts as unknown as {
   __calls: { title: string; buttons: { text: string; style?: string }[] }[];
@@ -35,7 +32,7 @@ function openList(sessions: SessionEntry[]) {
     screens: { Sessions: SessionsScreen as never, SessionView: SessionViewScreen as never },
     initial: 'Sessions',
     below: ['Home'],
-    store: makeStore({ sessions: { sessions } }),
+    store: makeStore({ sessions: { sessions } }, { sessionHandler: () => ({ removeSession }) as never }),
   });
 }
 
@@ -45,7 +42,6 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   recorded.__reset();
   removeSession.mockReset();
-  (getSHandler as jest.Mock).mockReturnValue({ removeSession });
 });
 
 describe('relativeTime', () => {

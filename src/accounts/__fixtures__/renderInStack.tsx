@@ -1,4 +1,3 @@
-import { configureStore } from '@reduxjs/toolkit';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -7,8 +6,9 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { RootStackParamList, RouteName } from '../../core/navigation/types';
-import { rootReducer } from '../../app/store/rootReducer';
+import { createTestStore } from '../../app/testing/testStore';
 import type { AppStore } from '../../core/store/createAppStore';
+import type { ThunkPorts } from '../../core/store/thunks';
 import type { RootState } from '../../core/store/types';
 
 const ROUTES: RouteName[] = [
@@ -33,19 +33,18 @@ function stand(name: RouteName) {
   return Stand;
 }
 
-export function makeStore(state: Partial<RootState> = {}): AppStore {
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState: {
+export function makeStore(state: Partial<RootState> = {}, ports: Partial<ThunkPorts> = {}): AppStore {
+  return createTestStore(
+    {
       accounts: {},
       appSettings: { showTestnets: false, deviceId: 'test' },
       settings: { useBiometry: true, usePin: false },
       sessions: { sessions: [] },
       prompt: {},
       ...state,
-    } as never,
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
+    },
+    { ports },
+  );
 }
 
 /**

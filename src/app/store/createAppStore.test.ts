@@ -5,6 +5,7 @@ import { requestKeyEntryName } from '../../core/store/requestKeyVault';
 import { aliceOnEos as alice } from '../../core/testing/fixtures';
 import { createMemoryKeyValueStorage } from '../../platform/doubles/keyValueStorage';
 import { createMemorySecureStore } from '../../platform/doubles/secureStore';
+import { testPorts } from '../testing/testStore';
 import { rootReducer } from './rootReducer';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -15,6 +16,7 @@ async function start(storage = createMemoryKeyValueStorage(), secureStore = crea
   const onReady = jest.fn();
   const created = createAppStore({
     reducer: rootReducer,
+    ports: testPorts(),
     storage,
     secureStore,
     randomUUID: () => crypto.randomUUID(),
@@ -148,6 +150,7 @@ describe('the link channel key', () => {
     );
     const second = createAppStore({
       reducer: rootReducer,
+      ports: testPorts(),
       storage: secondStorage,
       secureStore: first.secureStore,
       randomUUID: uuid,
@@ -187,6 +190,7 @@ describe('a replaced channel identity', () => {
     );
     const second = createAppStore({
       reducer: rootReducer,
+      ports: testPorts(),
       storage: first.storage,
       secureStore: first.secureStore,
       randomUUID: uuid,

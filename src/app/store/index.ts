@@ -1,8 +1,9 @@
 import { device } from '../../platform/device';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { secureStore } from '../../platform/secureStore';
-import { ensureSHandler } from '../../sessions/sHandler';
 import { createAppStore } from '../../core/store/createAppStore';
+import { ensureSessionHandler } from '../runtime';
+import { appPorts } from './ports';
 import { rootReducer } from './rootReducer';
 
 export { rootReducer } from './rootReducer';
@@ -12,11 +13,12 @@ export type * from '../../core/store/types';
 
 const created = createAppStore({
   reducer: rootReducer,
+  ports: appPorts(),
   storage: keyValueStorage,
   secureStore,
   randomUUID: () => device.randomUUID(),
   onReady: (s) => {
-    ensureSHandler(s);
+    ensureSessionHandler(s);
   },
 });
 

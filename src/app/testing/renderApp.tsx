@@ -6,6 +6,7 @@ import { AppTree } from '../App';
 import { setScreenSizeForTests } from '../../core/layout/screenSize';
 import { createAppStore } from '../../core/store/createAppStore';
 import { rootReducer } from '../store/rootReducer';
+import { testPorts } from './testStore';
 import type { RootState } from '../../core/store/types';
 
 export interface RenderAppOptions {
@@ -26,6 +27,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
   const secureStore = createMemorySecureStore();
   const { store, persistor, ready } = createAppStore({
     reducer: rootReducer,
+    ports: testPorts(),
     storage,
     secureStore,
     randomUUID: () => crypto.randomUUID(),

@@ -1,4 +1,4 @@
-import { configureStore, type Reducer } from '@reduxjs/toolkit';
+import { configureStore, type EnhancedStore, type Reducer } from '@reduxjs/toolkit';
 import { PAUSE, persistReducer, persistStore, type Persistor } from 'redux-persist';
 
 import type { KeyValueStoragePort } from '../../platform/keyValueStorage.types';
@@ -6,6 +6,7 @@ import type { SecureStorePort } from '../../platform/secureStore.types';
 import { syncSession, type AppAction } from './actions';
 import { persistConfig } from './persistence';
 import { loadRequestKey, removeRequestKey, saveRequestKey } from './requestKeyVault';
+import type { AppThunkDispatch, ThunkPorts } from './thunks';
 import type { RootState } from './types';
 import { errorText } from '../errorText';
 
@@ -14,6 +15,8 @@ export type RootReducer = Reducer<RootState, AppAction, Partial<RootState>>;
 
 export interface StoreDependencies {
   reducer: RootReducer;
+  /** The thunks' extra argument. */
+  ports: ThunkPorts;
   storage: KeyValueStoragePort;
   secureStore: SecureStorePort;
   randomUUID: () => string;
@@ -40,8 +43,9 @@ export function createAppStore(deps: StoreDependencies) {
     reducer: reducer as unknown as RootReducer,
     preloadedState: preloadedState(deps.randomUUID) as never,
     // The prompt holds library objects (decoded and resolved requests); both checks would flag them.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
+    middleware: (getDefault) =>
+      getDefault({ thunk: { extraArgument: deps.ports }, serializableCheck: false, immutableCheck: false }),
+  }) as AppStore;
 
   holdWrites = () => {
     store.dispatch({ type: PAUSE } as never);
@@ -71,8 +75,8 @@ export function createAppStore(deps: StoreDependencies) {
   return { store, persistor, ready };
 }
 
-export type AppStore = ReturnType<typeof configureStore<RootState, AppAction>>;
-export type AppDispatch = AppStore['dispatch'];
+export type AppStore = Omit<EnhancedStore<RootState, AppAction>, 'dispatch'> & { dispatch: AppThunkDispatch };
+export type AppDispatch = AppThunkDispatch;
 
 async function restoreRequestKey(
   store: { getState(): RootState; dispatch(a: AppAction): unknown },

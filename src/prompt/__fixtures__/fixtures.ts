@@ -1,11 +1,10 @@
 // Shared by the prompt's tests: real requests, a store with the app's slices, and a scripted chain client.
-import { configureStore } from '@reduxjs/toolkit';
-
 import { PrivateKey } from '../../../lib/eosio';
 import { SigningRequest, type SigningRequestCreateArguments } from '../../../lib/signing-request';
 import tokenAbi from '../../../lib/signing-request/__fixtures__/eosio.token.abi.json';
 import systemAbi from '../../../lib/signing-request/__fixtures__/eosio.system.abi.json';
-import { rootReducer } from '../../app/store/rootReducer';
+import { createTestStore } from '../../app/testing/testStore';
+import type { ThunkPorts } from '../../core/store/thunks';
 import type { AccountRecord, RootState } from '../../core/store/types';
 import { findChainByName, type ChainRecord } from '../../chain/chains';
 import { codecOptions } from '../../requests/codecOptions';
@@ -63,10 +62,9 @@ export async function resolveFor(
   return request.resolve(abis, signer, request.isMultiChain() ? { ...HEADER, chainId } : HEADER);
 }
 
-export function makeStore(preloaded: Partial<RootState> = {}) {
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState: {
+export function makeStore(preloaded: Partial<RootState> = {}, ports: Partial<ThunkPorts> = {}) {
+  return createTestStore(
+    {
       accounts: {},
       app: { isFirstOpen: false },
       appSettings: { showTestnets: false },
@@ -74,9 +72,9 @@ export function makeStore(preloaded: Partial<RootState> = {}) {
       sessions: { sessions: [] },
       settings: { useBiometry: false, usePin: false },
       ...preloaded,
-    } satisfies RootState as never,
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
+    } satisfies RootState,
+    { ports },
+  );
 }
 
 export interface FakeClientScript {

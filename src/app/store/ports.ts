@@ -1,0 +1,21 @@
+import { settings } from '../../../config';
+import { chainClientFactory } from '../../chain/newChainClient';
+import type { ThunkPorts } from '../../core/store/thunks';
+import { alerts } from '../../platform/alerts';
+import { device } from '../../platform/device';
+import { links } from '../../platform/links';
+import { removeKey, retrieveKey, storeKey } from '../../vault/keyStorage';
+import { runtime } from '../runtime';
+
+/** The ports of the running app, over the platform and the process-wide runtime. */
+export function appPorts(): ThunkPorts {
+  return {
+    alerts,
+    links,
+    device,
+    settings,
+    newChainClient: chainClientFactory(runtime.preparation),
+    keyStorage: { storeKey, retrieveKey, removeKey },
+    sessionHandler: () => runtime.sessionHandler,
+  };
+}
