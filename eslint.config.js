@@ -162,7 +162,8 @@ module.exports = defineConfig([
               message: 'lib/ never imports the app.',
             },
             {
-              regex: '^\\.\\./[^/]+/(?!index$).+',
+              // Test data is shared: the ABIs live once, in lib/eosio/__fixtures__.
+              regex: '^\\.\\./[^/]+/(?!index$|__fixtures__/[^/]+\\.json$).+',
               message: 'Another library is imported through its index.ts.',
             },
           ],

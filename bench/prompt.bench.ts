@@ -176,7 +176,7 @@ export async function run(): Promise<void> {
 /** A transfer of 0.0001 EOS from the signer to bob, as the demo application would ask for it. */
 async function transferLink(): Promise<string> {
   const { ABI, Serializer } = await import('../lib/eosio');
-  const tokenAbi = (await import('../lib/signing-request/__fixtures__/eosio.token.abi.json')).default;
+  const tokenAbi = (await import('../lib/eosio/__fixtures__/eosio.token.abi.json')).default;
   const data = Serializer.encode({
     object: { from: 'alice', to: 'bob', quantity: '0.0001 EOS', memo: 'bench' },
     type: 'transfer',

@@ -2,7 +2,7 @@
 // the ABI decoding of the request and of the transfer data, which any decoder has to do.
 import { inflateSync } from 'fflate';
 
-import tokenAbiJson from '../lib/signing-request/__fixtures__/eosio.token.abi.json';
+import tokenAbiJson from '../lib/eosio/__fixtures__/eosio.token.abi.json';
 import { ABI, Serializer } from '../lib/eosio';
 import { SigningRequest, requestAbiV2 } from '../lib/signing-request';
 

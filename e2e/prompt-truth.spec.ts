@@ -5,7 +5,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { developmentPorts } from '../config/development';
 import { ABI, Serializer } from '../lib/eosio';
 import { SigningRequest } from '../lib/signing-request';
-import tokenAbi from '../lib/signing-request/__fixtures__/eosio.token.abi.json';
+import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
 import { id, importByPaste } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 

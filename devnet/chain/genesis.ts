@@ -9,7 +9,9 @@ import { newAccountState } from './contracts';
 import { Journal, type Authority, type ChainState } from './state';
 
 function loadAbi(file: string): AbiJSON {
-  return JSON.parse(readFileSync(join(__dirname, '..', '__fixtures__', file), 'utf8')) as AbiJSON;
+  return JSON.parse(
+    readFileSync(join(__dirname, '..', '..', 'lib', 'eosio', '__fixtures__', file), 'utf8'),
+  ) as AbiJSON;
 }
 
 let systemAbi: AbiJSON | undefined;

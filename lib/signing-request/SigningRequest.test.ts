@@ -1,6 +1,6 @@
 import { ABI, Bytes, Checksum256, PrivateKey } from '../eosio';
 
-import tokenAbi from './__fixtures__/eosio.token.abi.json';
+import tokenAbi from '../eosio/__fixtures__/eosio.token.abi.json';
 import vectors from './__fixtures__/esr.json';
 import {
   AbiProviderError,

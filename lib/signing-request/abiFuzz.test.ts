@@ -16,7 +16,7 @@ import { runInNewContext } from 'node:vm';
 
 import { ABI, EosioError, Serializer } from '../eosio';
 
-import systemAbi from './__fixtures__/eosio.system.abi.json';
+import systemAbi from '../eosio/__fixtures__/eosio.system.abi.json';
 import { SigningRequest, SigningRequestError, chainIdForAlias } from './index';
 
 const INPUTS = Number(process.env.FUZZ_INPUTS ?? 30_000);

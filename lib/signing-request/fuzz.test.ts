@@ -4,8 +4,8 @@ import { deflateSync } from 'fflate';
 
 import { ABI } from '../eosio';
 
-import systemAbi from './__fixtures__/eosio.system.abi.json';
-import tokenAbi from './__fixtures__/eosio.token.abi.json';
+import systemAbi from '../eosio/__fixtures__/eosio.system.abi.json';
+import tokenAbi from '../eosio/__fixtures__/eosio.token.abi.json';
 import vectors from './__fixtures__/esr.json';
 import { SigningRequest, SigningRequestError, encodeBase64u } from './index';
 

@@ -6,8 +6,8 @@ import { assert, asyncProperty, bigInt, constantFrom, integer, string, stringMat
 
 import { PrivateKey } from '../eosio';
 
-import systemAbi from './__fixtures__/eosio.system.abi.json';
-import tokenAbi from './__fixtures__/eosio.token.abi.json';
+import systemAbi from '../eosio/__fixtures__/eosio.system.abi.json';
+import tokenAbi from '../eosio/__fixtures__/eosio.token.abi.json';
 import vectors from './__fixtures__/esr.json';
 import {
   IdentityProof,

@@ -1,7 +1,7 @@
 import { PrivateKey, Signature, Transaction, type Fetch } from '../../lib/eosio';
 import { createRecordingAlerts } from '../platform/doubles/alerts';
 import { createMemoryKeyValueStorage } from '../platform/doubles/keyValueStorage';
-import tokenAbi from './__fixtures__/eosio.token.abi.json';
+import tokenAbi from '../../lib/eosio/__fixtures__/eosio.token.abi.json';
 import { abiCacheEntryName } from './abiCache';
 import { ChainClient, createPreparationMemory, resetPreparation, type TransactResult } from './ChainClient';
 

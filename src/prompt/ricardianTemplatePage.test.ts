@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createContext, runInContext } from 'node:vm';
 
 import { DEVELOPMENT_RICARDIAN_SHA256 } from '../../config/ricardianDigest';
-import tokenAbi from '../../devnet/__fixtures__/eosio.token.abi.json';
+import tokenAbi from '../../lib/eosio/__fixtures__/eosio.token.abi.json';
 import { ricardianBundle } from '../../devnet/ricardian';
 import { ricardianFramePage, ricardianPageMessage, ricardianTemplatePage } from './ricardianTemplatePage';
 

@@ -2,7 +2,7 @@ import { PrivateKey } from '../../lib/eosio';
 import { SigningRequest } from '../../lib/signing-request';
 import { alerts } from '../platform/alerts';
 import { findChainByName } from '../chain/chains';
-import tokenAbi from '../../lib/signing-request/__fixtures__/eosio.token.abi.json';
+import tokenAbi from '../../lib/eosio/__fixtures__/eosio.token.abi.json';
 import { codecOptions } from './codecOptions';
 import { createRequest } from './createRequest';
 import { handleCallback } from './handleCallback';

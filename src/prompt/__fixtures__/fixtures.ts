@@ -1,8 +1,8 @@
 // Shared by the prompt's tests: real requests, a store with the app's slices, and a scripted chain client.
 import { PrivateKey } from '../../../lib/eosio';
 import { SigningRequest, type SigningRequestCreateArguments } from '../../../lib/signing-request';
-import tokenAbi from '../../../lib/signing-request/__fixtures__/eosio.token.abi.json';
-import systemAbi from '../../../lib/signing-request/__fixtures__/eosio.system.abi.json';
+import tokenAbi from '../../../lib/eosio/__fixtures__/eosio.token.abi.json';
+import systemAbi from '../../../lib/eosio/__fixtures__/eosio.system.abi.json';
 import { createTestStore } from '../../app/testing/testStore';
 import type { ThunkPorts } from '../../core/store/thunks';
 import type { AccountRecord, RootState } from '../../core/store/types';
