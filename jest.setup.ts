@@ -70,3 +70,10 @@ jest.mock('./src/platform/WebPage', () => require('./src/platform/doubles/WebPag
 jest.mock('./src/platform/scrypt', () => ({
   scrypt: require('./src/platform/doubles/scrypt').createRecordingScrypt(),
 }));
+// Icons load their font after the first render, an update React reports as outside act(); the font
+// counts as loaded here, as it is once the app has started.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

@@ -144,8 +144,13 @@ describe('handleCallback', () => {
     'never sends a background callback to %s',
     async (url) => {
       const fetchFn = jest.fn();
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       await expect(handleCallback(url, {}, fetchFn as never)).resolves.toBe(false);
       expect(fetchFn).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith(
+        'Callback not sent: only http and https callback addresses are allowed.',
+      );
+      warn.mockRestore();
     },
   );
 });

@@ -24,6 +24,7 @@ beforeEach(() => memoryFiles.__reset());
 
 describe('Help', () => {
   it('writes the support attachment anew on every press, without the channel key', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { store } = await start();
     act(() => {
       store.dispatch(syncSession({ linkId: 'id-1', linkUrl: 'relay.example', requestKey: 'PVT_K1_secret' }));
@@ -48,6 +49,9 @@ describe('Help', () => {
       sessions: { linkId: 'id-1' },
     });
     expect(written).not.toContain('requestKey');
+    // Only the first press found no earlier file.
+    expect(log.mock.calls.filter(([m]) => m === 'No file to delete.')).toHaveLength(1);
+    log.mockRestore();
     expect(written).not.toContain('PVT_K1_secret');
     expect(memoryFiles.__mails.at(-1)).toMatchObject({
       subject: 'Talvek Support Request',

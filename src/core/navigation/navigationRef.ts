@@ -8,7 +8,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export function navigate<R extends RouteName>(name: R, params?: Partial<RootStackParamList[R]>): void {
   if (!navigationRef.isReady()) return;
   // Parameters merge over the route's initial ones, so showFlashMessage stays.
-  navigationRef.dispatch(CommonActions.navigate({ name, params: params ?? {}, merge: true }) as never);
+  navigationRef.dispatch(CommonActions.navigate(name, params ?? {}, { merge: true }) as never);
 }
 
 /** Resets the navigator to a single route. */
