@@ -10,7 +10,7 @@ import { createFakePurchases } from '../platform/doubles/purchases';
 import { secureStore } from '../platform/secureStore';
 import type { RequestChainClient } from '../requests/chainClientPort';
 import type { CreationRecord } from './accountServiceClient';
-import { AccountsCreationScreen } from './AccountsCreationScreen';
+import { AccountsCreationScreen, type AccountsCreationScreenProps } from './AccountsCreationScreen';
 import { CODE_NO_LONGER_VALID, CREATION_FAILED, VALIDATING_TEXT } from './creationFlow';
 import type { CreationServices } from './creationServices';
 import { PAYMENT_ERROR_TITLE, purchaseProduct } from './purchaseProduct';
@@ -117,8 +117,8 @@ function harness(): Harness {
 const publicOf = (key: string) => PrivateKey.from(key).toPublic().toString();
 
 function open(h: Harness, params: Record<string, unknown> = {}, store = makeStore()) {
-  const Screen = (props: never) => (
-    <AccountsCreationScreen {...(props as object as never)} services={h.services} />
+  const Screen = (props: AccountsCreationScreenProps) => (
+    <AccountsCreationScreen {...props} services={h.services} />
   );
   return renderInStack({
     screens: { AccountsCreation: Screen as never },
@@ -173,7 +173,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('product step', () => {
   it('offers the known chains only, free and paid rows, test networks when switched on', async () => {
     const h = harness();
-    open(h, {}, makeStore({ appSettings: { showTestnets: true, deviceId: 'dev-1' } } as never));
+    open(h, {}, makeStore({ appSettings: { showTestnets: true, deviceId: 'dev-1' } }));
     expect(title()).toBe('Account Type');
     expect(screen.getByText('Loading your account options..')).toBeTruthy();
     await flush();
