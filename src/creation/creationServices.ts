@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { settings } from '../../config';
 import { PrivateKey } from '../../lib/eosio';
 import { ChainClient } from '../chain/ChainClient';
@@ -5,6 +7,7 @@ import { chains, findChainById, type ChainRecord } from '../chain/chains';
 import { alerts } from '../platform/alerts';
 import type { AlertPort } from '../platform/alerts.types';
 import { device } from '../platform/device';
+import { links } from '../platform/links';
 import { purchases } from '../platform/purchases';
 import type { StoreProduct } from '../platform/purchases.types';
 import { getIdentityProof } from '../requests/getIdentityProof';
@@ -36,6 +39,22 @@ export interface CreationServices {
 export const callbackRelayBase = () =>
   `${settings.callbackRelaySecure ? 'https' : 'http'}://${settings.callbackRelayHost}`;
 
+/**
+ * Returns to the requester. A phone brings the requesting app to the front; a browser has no app to
+ * bring back, and its requester is a web page: that page is opened (under the browser's link rules).
+ */
+async function returnTo(path: string): Promise<void> {
+  if (Platform.OS === 'web' && /^https?:\/\//i.test(path)) {
+    try {
+      await links.openURL(path);
+    } catch (error) {
+      console.warn('The return address could not be opened.', error instanceof Error ? error.message : error);
+    }
+    return;
+  }
+  await navigateToPath(path);
+}
+
 let defaults: CreationServices | undefined;
 
 /** The app's own services, made on first use (the signing key is read only when creation is opened). */
@@ -56,7 +75,7 @@ export function defaultCreationServices(): CreationServices {
       return chain ? new ChainClient(chain, privateKey) : null;
     },
     getIdentityProof,
-    navigateToPath,
+    navigateToPath: returnTo,
     callbackRelayBase: callbackRelayBase(),
     chainTable: chains,
     newPrivateKey: () => PrivateKey.generate('K1').toWif(),
