@@ -58,9 +58,11 @@ export function NameStep(props: NameStepProps) {
           </Text>
         </View>
         {name.available ? (
-          <View style={styles.row} testID="name-available">
+          <View style={styles.row}>
             <Ionicons name="information-circle" size={20} color={colors.success} />
-            <Text style={styles.available}>{availableText(name.prefix)}</Text>
+            <Text style={styles.available} testID="name-available">
+              {availableText(name.prefix)}
+            </Text>
           </View>
         ) : null}
         {name.shownError !== null ? (
