@@ -135,8 +135,17 @@ for (const size of SIZES) {
     const prefix = freshPrefix();
     await typeAvailableName(page, prefix);
     await shot(page, `${tag}-3-typed-name`);
-    // A name that is taken (alice exists on every development chain) is said so.
-    await id(page, 'name-input').fill('alice');
+    // A name that is taken is said so.
+    const taken = freshPrefix();
+    const key = PrivateKey.generate('K1').toPublic().toString();
+    const made = await servicePost('/droid/create', {
+      productId: 'jungle3-free',
+      activeKey: key,
+      ownerKey: key,
+      accountName: `${taken}.zv`,
+    });
+    expect(made.status).toBe(200);
+    await id(page, 'name-input').fill(taken);
     await expect(id(page, 'name-error-text')).toHaveText('This account name is not available.');
     await shot(page, `${tag}-4-name-taken`);
     await typeAvailableName(page, prefix);
