@@ -134,13 +134,23 @@ function writeBaseline(dir: string, entry: string): void {
   };
   writeFileSync(
     join(dir, 'package.json'),
-    JSON.stringify({ name: 'baseline', version: '0.0.0', private: true, main: 'index.js', dependencies: ours.dependencies }),
+    JSON.stringify({
+      name: 'baseline',
+      version: '0.0.0',
+      private: true,
+      main: 'index.js',
+      dependencies: ours.dependencies,
+    }),
   );
   // The app's web settings (app.config.ts also checks our settings, which a baseline has none of).
   writeFileSync(
     join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name: 'Baseline', slug: 'baseline', web: { bundler: 'metro', output: 'single', name: 'Baseline' } },
+      expo: {
+        name: 'Baseline',
+        slug: 'baseline',
+        web: { bundler: 'metro', output: 'single', name: 'Baseline' },
+      },
     }),
   );
   copyFileSync(join(REPO, 'babel.config.js'), join(dir, 'babel.config.js'));
@@ -158,7 +168,15 @@ function exportBaseline(dir: string, log: string): Promise<void> {
   const fd = openSync(log, 'w');
   const child = spawn(
     process.execPath,
-    [join(REPO, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'],
+    [
+      join(REPO, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      'dist',
+      '--source-maps',
+    ],
     { cwd: dir, stdio: ['ignore', fd, fd], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
   );
   return new Promise((done, fail) => {
@@ -324,33 +342,95 @@ function packageOf(source: string): string {
   return source.replace(/^\/+/, '');
 }
 
-function contributors(dir: string, bundle: string): { name: string; raw: number; gzip: number }[] {
+interface Share {
+  name: string;
+  raw: number;
+  gzip: number;
+}
+
+/**
+ * Metro writes one module per line, and a module's segments name only its own source. JSON modules carry
+ * no segment with a source; their sources sit, in order, between those of the modules around them. The
+ * whole line (wrapper included) counts for its module; a line without segments continues a template
+ * literal of the line before.
+ */
+function contributors(dir: string, bundle: string): { packages: Share[]; modules: Share[] } {
   const code = readFileSync(join(dir, bundle), 'utf8');
   const map = JSON.parse(readFileSync(join(dir, `${bundle}.map`), 'utf8')) as {
     sources: string[];
     mappings: string;
   };
-  const byPackage = new Map<string, string[]>();
-  const add = (name: string, text: string) => {
-    const list = byPackage.get(name) ?? [];
-    list.push(text);
-    byPackage.set(name, list);
-  };
   const lines = code.split('\n');
-  decodeMappings(map.mappings).forEach((segments, i) => {
-    const line = lines[i] ?? '';
-    if (segments.length === 0 || segments[0]![0] > 0) add('(unmapped)', line.slice(0, segments[0]?.[0]));
+  const mappings = decodeMappings(map.mappings);
+  // The source of each line: the one most of its bytes map to; null where none does.
+  const owner: (number | null | 'continued' | 'after')[] = lines.map((line, i) => {
+    const segments = mappings[i];
+    if (!segments) return 'after';
+    if (segments.length === 0) return 'continued';
+    const bytes = new Map<number, number>();
     segments.forEach(([column, source], j) => {
-      const text = line.slice(column, segments[j + 1]?.[0] ?? line.length);
-      add(source < 0 ? '(unmapped)' : packageOf(map.sources[source] ?? '?'), text);
+      const end = segments[j + 1]?.[0] ?? line.length;
+      if (source >= 0) bytes.set(source, (bytes.get(source) ?? 0) + end - column);
     });
+    return [...bytes].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
   });
-  return [...byPackage]
-    .map(([name, parts]) => {
-      const text = parts.join('');
-      return { name, raw: Buffer.byteLength(text), gzip: gzipSync(text).length };
-    })
-    .sort((a, b) => b.raw - a.raw);
+  // Lines without a source between two that have one take the JSON sources listed between those, in order.
+  for (let i = 0; i < owner.length; i += 1) {
+    if (owner[i] !== null) continue;
+    let before = -1;
+    for (let k = i - 1; k >= 0; k -= 1) {
+      const o = owner[k];
+      if (typeof o === 'number') {
+        before = o;
+        break;
+      }
+    }
+    let after = map.sources.length;
+    const run: number[] = [];
+    const jsonLike: number[] = [];
+    for (let k = i; k < owner.length; k += 1) {
+      const o = owner[k];
+      if (typeof o === 'number') {
+        after = o;
+        break;
+      }
+      if (o === null) run.push(k);
+      // A JSON module is its value and nothing else.
+      if (o === null && /^__d\(function\([\w,$]*\)\{\w+\.exports=[{[]/.test(lines[k]!)) jsonLike.push(k);
+    }
+    const json: number[] = [];
+    for (let s = before + 1; s < after; s += 1) if (map.sources[s]?.endsWith('.json')) json.push(s);
+    // Only where the count matches is the pairing sure; otherwise the lines stay unattributed.
+    for (const line of run) owner[line] = -1;
+    if (json.length === jsonLike.length) jsonLike.forEach((line, n) => (owner[line] = json[n]!));
+    i = run.at(-1)!;
+  }
+  const byPackage = new Map<string, string[]>();
+  const byModule = new Map<string, string[]>();
+  const add = (into: Map<string, string[]>, name: string, text: string) => {
+    const list = into.get(name) ?? [];
+    list.push(text);
+    into.set(name, list);
+  };
+  let current = '(unmapped)';
+  lines.forEach((line, i) => {
+    const o = owner[i];
+    // An asset's module is its address, which names the file.
+    const asset = /^__d\(function\([\w,$]*\)\{\w+\.exports="\/assets\/([^"]+)"/.exec(line)?.[1];
+    if (o === 'after') current = '(after the modules)';
+    else if (o === -1 && asset) current = asset;
+    else if (typeof o === 'number') current = o >= 0 ? map.sources[o]! : '(unmapped)';
+    add(byModule, current.replace(/^\/+/, ''), `${line}\n`);
+    add(byPackage, current.startsWith('(') ? current : packageOf(current), `${line}\n`);
+  });
+  const shares = (from: Map<string, string[]>) =>
+    [...from]
+      .map(([name, parts]) => {
+        const text = parts.join('');
+        return { name, raw: Buffer.byteLength(text), gzip: gzipSync(text).length };
+      })
+      .sort((a, b) => b.raw - a.raw);
+  return { packages: shares(byPackage), modules: shares(byModule) };
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -359,6 +439,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
+export { contributors };
 export async function run(): Promise<void> {
   const started = performance.now();
   const work = mkdtempSync(join(tmpdir(), 'talvek-weight-'));
@@ -383,7 +464,9 @@ export async function run(): Promise<void> {
     try {
       exportWeb({ outputDir: app.dir, sourceMaps: true, logFd: appLog });
     } catch (error) {
-      throw new Error(`${error instanceof Error ? error.message : String(error)}\n${tail(join(work, 'app.log'))}`);
+      throw new Error(
+        `${error instanceof Error ? error.message : String(error)}\n${tail(join(work, 'app.log'))}`,
+      );
     } finally {
       closeSync(appLog);
     }
@@ -399,7 +482,10 @@ export async function run(): Promise<void> {
       servers.push(server);
       origins.push(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
     }
-    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run'],
+    });
     const loads: Load[][] = builds.map(() => []);
     for (let round = 0; round < RUNS; round += 1) {
       for (const [i, b] of builds.entries()) loads[i]!.push(await loadOnce(browser, origins[i]!, b.text));
@@ -469,24 +555,27 @@ export async function run(): Promise<void> {
     console.log('\n## What the app loads at start');
     console.log('| file | kind | raw | gzip |');
     console.log('|---|---|---:|---:|');
-    for (const f of ours.files) console.log(`| ${f.path} | ${f.kind} | ${kb(f.sizes.raw)} | ${kb(f.sizes.gzip)} |`);
-    if (ours.elsewhere.length) console.log(`Requests to other origins at start: ${ours.elsewhere.join(', ')}`);
+    for (const f of ours.files)
+      console.log(`| ${f.path} | ${f.kind} | ${kb(f.sizes.raw)} | ${kb(f.sizes.gzip)} |`);
+    if (ours.elsewhere.length)
+      console.log(`Requests to other origins at start: ${ours.elsewhere.join(', ')}`);
 
-    const parts = contributors(ours.build.dir, ours.main);
-    const total = parts.reduce((s, p) => s + p.raw, 0);
-    const TOP = 25;
-    console.log(`\n## The app's main bundle by package (${ours.main}, from its source map), top ${TOP}`);
-    console.log('| package or folder | raw | share | gzip alone |');
-    console.log('|---|---:|---:|---:|');
-    for (const p of parts.slice(0, TOP)) {
-      console.log(`| ${p.name} | ${kb(p.raw)} | ${((100 * p.raw) / total).toFixed(1)}% | ${kb(p.gzip)} |`);
-    }
-    const rest = parts.slice(TOP);
+    const { packages, modules } = contributors(ours.build.dir, ours.main);
+    const total = packages.reduce((sum, p) => sum + p.raw, 0);
+    const table = (title: string, list: Share[], top: number) => {
+      console.log(`\n## ${title}, top ${top}`);
+      console.log('| name | raw | share | gzip alone |');
+      console.log('|---|---:|---:|---:|');
+      for (const p of list.slice(0, top)) {
+        console.log(`| ${p.name} | ${kb(p.raw)} | ${((100 * p.raw) / total).toFixed(1)}% | ${kb(p.gzip)} |`);
+      }
+      const rest = list.slice(top).reduce((sum, p) => sum + p.raw, 0);
+      console.log(`| ${list.length - top} others | ${kb(rest)} | ${((100 * rest) / total).toFixed(1)}% | |`);
+    };
+    table(`The app's main bundle by package or folder (${ours.main}, from its source map)`, packages, 25);
+    table("The main bundle's largest modules", modules, 20);
     console.log(
-      `| ${rest.length} others | ${kb(rest.reduce((s, p) => s + p.raw, 0))} | ${((100 * rest.reduce((s, p) => s + p.raw, 0)) / total).toFixed(1)}% | |`,
-    );
-    console.log(
-      '"gzip alone" compresses each package\'s code on its own, so the column sums to more than the bundle; "(unmapped)" is Metro\'s module wrappers and runtime.',
+      '"gzip alone" compresses each entry\'s modules on their own, so the column sums to more than the bundle.',
     );
     console.log(
       `\nExports ${((exported - started) / 1000).toFixed(0)} s, loads ${((performance.now() - exported) / 1000).toFixed(0)} s.`,
