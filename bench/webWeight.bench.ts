@@ -413,10 +413,19 @@ export async function run(): Promise<void> {
     console.log('gzip: zlib at its default level, file by file; the servers send files as they are.');
 
     console.log('\n## What the app loads at start');
-    console.log('| file | kind | raw | gzip |');
-    console.log('|---|---|---:|---:|');
-    for (const f of ours.files)
-      console.log(`| ${f.path} | ${f.kind} | ${kb(f.sizes.raw)} | ${kb(f.sizes.gzip)} |`);
+    console.log('| file | kind | raw | gzip | mostly |');
+    console.log('|---|---|---:|---:|---|');
+    for (const f of ours.files) {
+      const file = f.path.replace(/^\//, '');
+      const mostly =
+        f.kind === 'js' && existsSync(join(ours.build.dir, `${file}.map`))
+          ? contributors(ours.build.dir, file)
+              .packages.slice(0, 3)
+              .map((p) => `${p.name} ${kb(p.raw)}`)
+              .join(', ')
+          : '';
+      console.log(`| ${f.path} | ${f.kind} | ${kb(f.sizes.raw)} | ${kb(f.sizes.gzip)} | ${mostly} |`);
+    }
     if (ours.elsewhere.length)
       console.log(`Requests to other origins at start: ${ours.elsewhere.join(', ')}`);
 
