@@ -8,7 +8,7 @@ import { chains, findChainById } from '../chain/chains';
 import { alerts } from '../platform/alerts';
 import { createFakePurchases } from '../platform/doubles/purchases';
 import { secureStore } from '../platform/secureStore';
-import type { RequestChainClient } from '../requests/chainClientPort';
+import type { RequestChainClient } from '../chain/chainClientPort';
 import type { CreationRecord } from './accountServiceClient';
 import { AccountsCreationScreen, type AccountsCreationScreenProps } from './AccountsCreationScreen';
 import { CODE_NO_LONGER_VALID, CREATION_FAILED, VALIDATING_TEXT } from './creationFlow';

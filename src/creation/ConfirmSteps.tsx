@@ -2,8 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SecuritySettingsPanel } from '../accounts/SecuritySettingsPanel';
-import { colors } from '../app/theme';
-import { ActionButton } from '../app/widgets/ActionButton';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
 import { BACKUP_NOW_TEXT } from './creationFlow';
 
 /**

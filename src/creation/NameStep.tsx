@@ -2,8 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../app/theme';
-import { ActionButton } from '../app/widgets/ActionButton';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
 import {
   availableText,
   chooseNameText,

@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../core/theme';
 import {
   groupHeading,
   itemLabel,

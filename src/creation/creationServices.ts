@@ -12,7 +12,7 @@ import { purchases } from '../platform/purchases';
 import type { StoreProduct } from '../platform/purchases.types';
 import { getIdentityProof } from '../requests/getIdentityProof';
 import { handleCallback } from '../requests/handleCallback';
-import { navigateToPath } from '../requests/promptThunks';
+import { navigateToPath } from '../prompt/promptThunks';
 import { createAccountServiceClient, type AccountServiceClient } from './accountServiceClient';
 import type { SelectedPackage } from './creationFlow';
 import { fetchInAppProducts, purchaseProduct, type PurchaseResult } from './purchaseProduct';

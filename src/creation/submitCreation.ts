@@ -1,5 +1,5 @@
 import type { AlertPort } from '../platform/alerts.types';
-import type { RequestChainClient } from '../requests/chainClientPort';
+import type { RequestChainClient } from '../chain/chainClientPort';
 import type { CreationRecord } from './accountServiceClient';
 import {
   CREATE_CALL_FAILED_TITLE,

@@ -1,10 +1,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
-import type { ShowFlashMessage } from '../app/flash/types';
-import type { AccountViewAccount } from '../app/navigation/types';
-import type { AccountsLoaded } from '../app/store/types';
-import { resetStack } from '../accounts/resetStack';
+import type { ShowFlashMessage } from '../core/flash/types';
+import type { AccountViewAccount } from '../core/navigation/types';
+import type { AccountsLoaded } from '../core/store/types';
+import { resetStack } from '../core/navigation/resetStack';
 import type { CreationServices } from './creationServices';
 import {
   backEffect,
