@@ -6,8 +6,8 @@ import { useStore } from 'react-redux';
 import type { ShowFlashMessage } from '../app/flash/types';
 import { hasUsableAccountsImported } from '../app/helpers/usableAccounts';
 import type { AccountViewAccount, ScreenProps } from '../app/navigation/types';
-import { useAppDispatch, useAppSelector } from '../app/store/hooks';
-import type { AccountRecord, RootState } from '../app/store/types';
+import { useAppDispatch } from '../app/store/hooks';
+import type { RootState } from '../app/store/types';
 import { navigateToBlockExplorer, navigateToWallet } from '../chain/explorerLinks';
 import { alerts } from '../platform/alerts';
 import { setLastAccountSelected } from '../requests/promptThunks';
@@ -21,13 +21,9 @@ export const DELETE_MESSAGE =
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/**
- * Whether to offer "Print Backup Sheet": the entry must carry the field with a value other than true,
- * and the stored record, once the backup was confirmed, says true and wins over an entry passed earlier.
- */
-export function offersBackup(account: AccountViewAccount, stored: AccountRecord | undefined): boolean {
-  if (!('backupSheetPrinted' in account) || account.backupSheetPrinted === true) return false;
-  return stored?.backupSheetPrinted !== true;
+/** "Print Backup Sheet" is offered when the entry carries the field with a value other than true. */
+export function offersBackup(account: AccountViewAccount): boolean {
+  return 'backupSheetPrinted' in account && account.backupSheetPrinted !== true;
 }
 
 /** The account view's state and operations; the screen only draws them. */
@@ -38,13 +34,8 @@ export function useAccountView({ navigation, route }: ScreenProps<'AccountView'>
   );
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const stored = useAppSelector((state) =>
-    account
-      ? state.accounts.accountsLoaded?.[account.network]?.find(
-          (a) => a['Account Name'] === account.actor && a.Permission === account.permission,
-        )
-      : undefined,
-  );
+  // The entry was handed over before a backup confirmed here; it is not offered a second time.
+  const [backedUp, setBackedUp] = useState(false);
 
   useFocusEffect(
     useCallback(() => {
@@ -104,7 +95,10 @@ export function useAccountView({ navigation, route }: ScreenProps<'AccountView'>
   };
 
   const markBackedUp = useCallback(
-    (fields: Parameters<typeof updateAccount>[0]) => dispatch(updateAccount(fields)),
+    async (fields: Parameters<typeof updateAccount>[0]) => {
+      await dispatch(updateAccount(fields));
+      setBackedUp(true);
+    },
     [dispatch],
   );
   const closeToHome = useCallback(
@@ -116,7 +110,7 @@ export function useAccountView({ navigation, route }: ScreenProps<'AccountView'>
     account,
     contentType,
     showFlashMessage: showFlashMessage as ShowFlashMessage | undefined,
-    offerBackup: account ? offersBackup(account, stored) : false,
+    offerBackup: account ? offersBackup(account) && !backedUp : false,
     showDetails,
     showBackup: () => setContentType('backup_sheet'),
     showExport: () => setContentType('private_key'),
