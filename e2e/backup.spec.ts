@@ -164,6 +164,12 @@ for (const size of SIZES) {
     ).toBeVisible();
     await expect(page.locator('[data-testid$="-number"]').filter({ visible: true })).toHaveCount(0);
     await shot(page, `${tag}-7-wrong`);
+    // The banner goes after its time, so the later pictures show the header again.
+    await expect(
+      page.getByText('You entered the wrong word, please try again from the beginning'),
+    ).toBeHidden({
+      timeout: 8_000,
+    });
     for (const word of words.slice(0, 3)) await tapWord(page, word);
     await shot(page, `${tag}-8-check-half`);
     for (const word of words.slice(3)) await tapWord(page, word);

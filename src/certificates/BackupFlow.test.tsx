@@ -386,7 +386,7 @@ describe('the backup flow in the account view', () => {
     press('header-back');
     expect(screen.getByTestId('backup-step-introduction')).toBeTruthy();
     press('backup-continue');
-    await act(async () => answer(STATE));
+    await act(() => Promise.resolve(answer(STATE)));
     await screen.findByTestId('backup-step-print');
     expect(chainInfo).toHaveBeenCalledTimes(1);
     expect(render).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { useDerivationProgress } from '../app/widgets/DerivationProgress';
 import type { ShowFlashMessage } from '../app/flash/types';
@@ -48,8 +48,8 @@ export interface BackupFlowOptions {
 }
 
 /**
- * The backup flow's steps and operations. The sheet and its words live in a ref for this visit only:
- * they are dropped when the flow closes, so the next visit makes a new certificate.
+ * The backup flow's steps and operations. The sheet and its words are this component's own state for
+ * one visit: they go when the flow closes, so the next visit makes a new certificate.
  */
 export function useBackupFlow({
   account,
@@ -60,7 +60,7 @@ export function useBackupFlow({
   ports = platformBackupPorts,
 }: BackupFlowOptions) {
   const [state, dispatch] = useReducer(backupReducer, initialBackupState);
-  const sheet = useRef<BackupSheet | null>(null);
+  const [sheet, setSheet] = useState<BackupSheet | null>(null);
   const generating = useRef(false);
   const busy = useRef(false);
   const open = useRef(true);
@@ -70,7 +70,6 @@ export function useBackupFlow({
     open.current = true;
     return () => {
       open.current = false;
-      sheet.current = null;
     };
   }, []);
 
@@ -83,7 +82,7 @@ export function useBackupFlow({
       );
       return;
     }
-    if (sheet.current) {
+    if (sheet) {
       dispatch({ type: 'sheetShownAgain', blockchain: chain });
       return;
     }
@@ -97,7 +96,7 @@ export function useBackupFlow({
       const made = await makeBackupSheet(account, chain, ports, onProgress);
       if (!open.current) return;
       if (made) {
-        sheet.current = made;
+        setSheet(made);
         dispatch({ type: 'sheetReady', blockchain: chain });
       } else {
         dispatch({ type: 'generationFailed' });
@@ -105,7 +104,7 @@ export function useBackupFlow({
     } finally {
       generating.current = false;
     }
-  }, [account, onProgress, ports, startProgress]);
+  }, [account, onProgress, ports, sheet, startProgress]);
 
   /** Runs one file or key operation at a time, so a double tap does not print twice. */
   const once = useCallback(async (work: () => Promise<void>) => {
@@ -121,21 +120,21 @@ export function useBackupFlow({
   const print = useCallback(
     () =>
       once(async () => {
-        if (sheet.current && (await printBackupSheet(sheet.current.pdf, ports)) && open.current) {
+        if (sheet && (await printBackupSheet(sheet.pdf, ports)) && open.current) {
           dispatch({ type: 'sheetPrinted' });
         }
       }),
-    [once, ports],
+    [once, ports, sheet],
   );
 
   const share = useCallback(
     () =>
       once(async () => {
-        if (sheet.current && (await shareBackupSheet(sheet.current.pdf, ports)) && open.current) {
+        if (sheet && (await shareBackupSheet(sheet.pdf, ports)) && open.current) {
           dispatch({ type: 'sheetPrinted' });
         }
       }),
-    [once, ports],
+    [once, ports, sheet],
   );
 
   const confirm = useCallback(
@@ -150,7 +149,7 @@ export function useBackupFlow({
 
   const tapWord = useCallback(
     (word: string) => {
-      const words = sheet.current?.encryptionWords ?? [];
+      const words = sheet?.encryptionWords ?? [];
       if (isNextWord(words, state.wordIndex, word)) {
         dispatch({ type: 'wordMatched' });
       } else {
@@ -158,11 +157,12 @@ export function useBackupFlow({
         dispatch({ type: 'wordMissed' });
       }
     },
-    [showFlashMessage, state.wordIndex],
+    [sheet, showFlashMessage, state.wordIndex],
   );
 
   const back = useCallback(() => {
     if (state.step === 'introduction' || state.step === 'success') {
+      setSheet(null);
       dispatch({ type: 'closed' });
       onLeave();
       return;
@@ -171,22 +171,17 @@ export function useBackupFlow({
   }, [onLeave, state.step]);
 
   const done = useCallback(() => {
-    sheet.current = null;
+    setSheet(null);
     dispatch({ type: 'closed' });
     onClose();
   }, [onClose]);
 
   const cells = useMemo(
     () =>
-      state.step === 'checkWords' && sheet.current
-        ? checkCells(
-            state.checkOrder,
-            sheet.current.encryptionWords,
-            sheet.current.randomWords,
-            state.wordIndex,
-          )
+      state.step === 'checkWords' && sheet
+        ? checkCells(state.checkOrder, sheet.encryptionWords, sheet.randomWords, state.wordIndex)
         : [],
-    [state.step, state.checkOrder, state.wordIndex],
+    [sheet, state.step, state.checkOrder, state.wordIndex],
   );
 
   return {
@@ -194,7 +189,7 @@ export function useBackupFlow({
     sheetPrinted: state.sheetPrinted,
     chainName: state.blockchain?.name ?? account.network,
     progress: fraction,
-    encryptionWords: state.step === 'writeWords' ? (sheet.current?.encryptionWords ?? []) : [],
+    encryptionWords: state.step === 'writeWords' ? (sheet?.encryptionWords ?? []) : [],
     cells,
     generate: () => void generate(),
     print: () => void print(),
