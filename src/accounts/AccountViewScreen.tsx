@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import type { AccountViewAccount, ScreenProps } from '../app/navigation/types';
-import { useFocusStatusBar } from '../app/navigation/useFocusStatusBar';
-import { colors } from '../app/theme';
-import { ActionButton } from '../app/widgets/ActionButton';
-import { ScreenHeader } from '../app/widgets/ScreenHeader';
+import type { AccountViewAccount, ScreenProps } from '../core/navigation/types';
+import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
+import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { BackupFlow } from '../certificates/BackupFlow';
 import { retrieveKey } from '../vault/keyStorage';
 import { copySecret } from './secretClipboard';

@@ -3,16 +3,16 @@ import { useCallback, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { ShowFlashMessage } from '../app/flash/types';
-import { hasUsableAccountsImported } from '../app/helpers/usableAccounts';
-import type { AccountViewAccount, ScreenProps } from '../app/navigation/types';
-import { useAppDispatch } from '../app/store/hooks';
-import type { RootState } from '../app/store/types';
+import type { ShowFlashMessage } from '../core/flash/types';
+import { hasUsableAccountsImported } from '../chain/usableAccounts';
+import type { AccountViewAccount, ScreenProps } from '../core/navigation/types';
+import { useAppDispatch } from '../core/store/hooks';
+import type { RootState } from '../core/store/types';
 import { navigateToBlockExplorer, navigateToWallet } from '../chain/explorerLinks';
 import { alerts } from '../platform/alerts';
-import { setLastAccountSelected } from '../requests/promptThunks';
-import { removeAccount, updateAccount } from '../vault/accountsThunks';
-import { popTo, resetStack } from './resetStack';
+import { setLastAccountSelected } from '../prompt/promptThunks';
+import { removeAccount, updateAccount } from './accountsThunks';
+import { popTo, resetStack } from '../core/navigation/resetStack';
 
 export type ContentType = 'account_detail' | 'backup_sheet' | 'private_key';
 

@@ -6,7 +6,7 @@ import { EncryptedPrivateKey, KeyCertificate, type ScryptFunction } from '../../
 import { PrivateKey } from '../../lib/eosio';
 import { AccountViewScreen } from '../accounts/AccountViewScreen';
 import { makeStore, renderInStack } from '../accounts/__fixtures__/renderInStack';
-import type { AccountRecord } from '../app/store/types';
+import type { AccountRecord } from '../core/store/types';
 import { alerts } from '../platform/alerts';
 import { files } from '../platform/files';
 import { secureStore } from '../platform/secureStore';

@@ -2,9 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { getScreenSize, THRESHOLDS, type ScreenSize } from '../app/layout/screenSize';
-import { colors } from '../app/theme';
-import { ScreenHeader } from '../app/widgets/ScreenHeader';
+import { getScreenSize, THRESHOLDS, type ScreenSize } from '../core/layout/screenSize';
+import { colors } from '../core/theme';
+import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import {
   CheckWordsStep,
   ConfirmStep,

@@ -2,11 +2,11 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenSize } from '../app/layout/screenSize';
-import { colors } from '../app/theme';
-import { ActionButton } from '../app/widgets/ActionButton';
-import { DerivationProgress } from '../app/widgets/DerivationProgress';
-import { WarningBox } from '../app/widgets/WarningBox';
+import type { ScreenSize } from '../core/layout/screenSize';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
+import { DerivationProgress } from '../core/widgets/DerivationProgress';
+import { WarningBox } from '../core/widgets/WarningBox';
 import type { CheckCell } from './backupFlow';
 
 // Render-only pieces of the backup flow: every value and every operation comes in through props.

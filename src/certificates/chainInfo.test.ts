@@ -41,7 +41,7 @@ describe('the chain state for the sheet', () => {
     ['a refused connection', () => Promise.reject(new TypeError('fetch failed'))],
     ['an error answer', answering(500, { code: 500, message: 'Internal Service Error' })],
   ])('rejects on %s', async (_name, fetch) => {
-    await expect(fetchSheetChainState(eos, { fetch: fetch as Fetch })).rejects.toThrow();
+    await expect(fetchSheetChainState(eos, { fetch })).rejects.toThrow();
   });
 
   it('gives up on a node that never answers', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
-import { useDerivationProgress } from '../app/widgets/DerivationProgress';
-import type { ShowFlashMessage } from '../app/flash/types';
+import { useDerivationProgress } from '../core/widgets/DerivationProgress';
+import type { ShowFlashMessage } from '../core/flash/types';
 import { findChainByName } from '../chain/chains';
 import { alerts } from '../platform/alerts';
 import { files } from '../platform/files';
