@@ -73,6 +73,7 @@ module.exports = defineConfig([
       '**/testing/**',
       '**/doubles/**',
       'jest.setup.ts',
+      'e2e/**',
       // bench/ drives an untyped peer library beside ours.
       'bench/**',
     ],
