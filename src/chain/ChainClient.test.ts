@@ -176,7 +176,7 @@ describe('ABI cache', () => {
 describe('API requests', () => {
   it('extracts the assertion message of a contract', async () => {
     const t = setup({ '/v1/chain/get_account': () => ({ status: 500, body: assertReply }) });
-    await expect(t.make().handleApiRequest('v1.chain.get_account', 'alice')).rejects.toThrow(
+    await expect(t.make().getAccount('alice')).rejects.toThrow(
       new Error('assertion failure with message:  Record id has exist'),
     );
     expect(t.alerts.__calls).toHaveLength(0);
@@ -186,9 +186,7 @@ describe('API requests', () => {
     const body =
       '{"code":400,"message":"Account lookup","error":{"code":3060002,"name":"account_query_exception","what":"Account Query Exception","details":[]}}';
     const t = setup({ '/v1/chain/get_account': () => ({ status: 400, body }) });
-    await expect(t.make().handleApiRequest('v1.chain.get_account', 'nobody')).rejects.toThrow(
-      new Error(body),
-    );
+    await expect(t.make().getAccount('nobody')).rejects.toThrow(new Error(body));
   });
 
   it('tells the user which endpoint could not be reached, reached over http:// when given without scheme', async () => {

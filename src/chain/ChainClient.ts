@@ -9,7 +9,10 @@ import {
   type TransactionFields,
   type Fetch,
   type GetAbiResponse,
+  type GetAccountResponse,
+  type GetInfoResponse,
   type GetTransactionResponse,
+  type PushTransactionResponse,
 } from '../../lib/eosio';
 import { alerts as defaultAlerts } from '../platform/alerts';
 import type { AlertPort } from '../platform/alerts.types';
@@ -115,24 +118,13 @@ export class ChainClient {
   }
 
   /**
-   * Calls the API operation at a dotted path ("v1.chain.get_info", …). A failure rejects with the
-   * contract's assertion text, else the node's reply, else the underlying message; when the node did not
-   * answer at all, the user is told which endpoint could not be reached.
+   * Runs one call to the node. A failure rejects with the contract's assertion text, else the node's
+   * reply, else the underlying message; when the node did not answer at all, the user is told which
+   * endpoint could not be reached.
    */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answer's shape depends on the path
-  async handleApiRequest(path: string, arg?: unknown): Promise<any> {
-    const operation = path
-      .split('.')
-      .reduce<unknown>(
-        (node, key) =>
-          node && typeof node === 'object' && Object.prototype.hasOwnProperty.call(node, key)
-            ? (node as Record<string, unknown>)[key]
-            : undefined,
-        this.client,
-      );
-    if (typeof operation !== 'function') throw new Error(`Unknown chain API operation ${path}`);
+  private async node<T>(call: () => Promise<T>): Promise<T> {
     try {
-      return await (operation as (argument: unknown) => Promise<unknown>)(arg);
+      return await call();
     } catch (error) {
       const text = (error as { response?: { text?: unknown } } | null)?.response?.text;
       const reply = typeof text === 'string' && text !== '' ? text : undefined;
@@ -144,17 +136,39 @@ export class ChainClient {
     }
   }
 
+  /** The node's chain state (`get_info`). */
+  getInfo(): Promise<GetInfoResponse> {
+    return this.node(() => this.client.v1.chain.get_info());
+  }
+
+  /** An account's permissions and resources (`get_account`). */
+  getAccount(account: string): Promise<GetAccountResponse> {
+    return this.node(() => this.client.v1.chain.get_account(account));
+  }
+
+  /** A contract's ABI straight from the node (`get_abi`); `getAbi` goes through the cache. */
+  getAbiFromNode(account: string): Promise<GetAbiResponse> {
+    return this.node(() => this.client.v1.chain.get_abi(account));
+  }
+
+  /** A transaction from the node's history (`get_transaction`). */
+  getTransactionRecord(id: string): Promise<GetTransactionResponse> {
+    return this.node(() => this.client.v1.history.get_transaction(id));
+  }
+
+  /** Sends a signed transaction (`push_transaction`). */
+  pushTransaction(signed: SignedTransaction): Promise<PushTransactionResponse> {
+    return this.node(() => this.client.v1.chain.push_transaction(signed));
+  }
+
   async getTransactionHeader(): Promise<TransactionHeaderJSON> {
-    const info = (await this.handleApiRequest('v1.chain.get_info')) as {
-      getTransactionHeader(): TransactionHeaderJSON;
-    };
-    return info.getTransactionHeader();
+    return (await this.getInfo()).getTransactionHeader();
   }
 
   async getTransaction(
     id: string,
   ): Promise<GetTransactionResponse & { isIrreversible: boolean; irreversibleEta: number }> {
-    const record = (await this.handleApiRequest('v1.history.get_transaction', id)) as GetTransactionResponse;
+    const record = await this.getTransactionRecord(id);
     const behind = record.block_num - record.last_irreversible_block;
     return { ...record, isIrreversible: behind <= 0, irreversibleEta: Math.max(0, behind / 2) };
   }
@@ -167,7 +181,7 @@ export class ChainClient {
       return { account_name: cached.account_name, abi: cached.abi };
     if (cached) void this.storage.removeItem(name).catch(() => undefined);
     try {
-      const answer = (await this.handleApiRequest('v1.chain.get_abi', account)) as GetAbiResponse;
+      const answer = await this.getAbiFromNode(account);
       const record = { account_name: answer.account_name, abi: answer.abi, ts: this.now() };
       await writeAbiCacheEntry(this.storage, name, record);
       return { account_name: record.account_name, abi: record.abi };
@@ -267,8 +281,7 @@ export class ChainClient {
     if (!broadcast) return result;
     let answer: unknown;
     try {
-      answer = await this.handleApiRequest(
-        'v1.chain.push_transaction',
+      answer = await this.pushTransaction(
         SignedTransaction.from({ ...built, signatures: result.signatures }),
       );
     } catch (error) {
