@@ -26,14 +26,16 @@ import {
 } from './importRules';
 import { resetStack } from '../core/navigation/resetStack';
 import { SecuritySettingsPanel } from './SecuritySettingsPanel';
+import { selectShowTestnets } from '../core/store/slices/appSettings';
+import { selectAccountsState } from './accountsSlice';
 
 type Selected = ExtendedEntry<LookedUpAccount>;
 
 export function AccountsImportScreen({ navigation, route }: ScreenProps<'AccountsImport'>) {
   const { privateKeyQrOpen, privateKeyInClipboard, showFlashMessage } = route.params ?? {};
   const dispatch = useAppDispatch();
-  const accounts = useAppSelector((s) => s.accounts);
-  const showTestnets = useAppSelector((s) => s.appSettings.showTestnets);
+  const accounts = useAppSelector(selectAccountsState);
+  const showTestnets = useAppSelector(selectShowTestnets);
 
   const [storedStep, setStoredStep] = useState<ImportStep>('Import Account');
   const [hasPrivateKey, setHasPrivateKey] = useState(false);

@@ -10,9 +10,10 @@ import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { buildAccountGroups } from './accountGroups';
 import { GroupedAccountList } from '../core/widgets/GroupedAccountList';
 import { popTo } from '../core/navigation/resetStack';
+import { selectAccountsLoaded } from './accountsSlice';
 
 export function AccountsListScreen({ navigation }: ScreenProps<'AccountsList'>) {
-  const accountsLoaded = useAppSelector((s) => s.accounts.accountsLoaded);
+  const accountsLoaded = useAppSelector(selectAccountsLoaded);
   const groups = buildAccountGroups(accountsLoaded);
   useFocusStatusBar();
 

@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import type { SettingsState } from '../core/store/types';
 import { colors } from '../core/theme';
 import { secureStore } from '../platform/secureStore';
+import { selectSettings } from '../core/store/slices/settings';
 
 export const BROWSER_WITHOUT_PRF_TEXT =
   'Biometry is not offered in this browser: keys can only be locked behind biometry here with an authenticator that supports WebAuthn PRF. Keys are stored without biometry.';
@@ -19,7 +20,7 @@ export function SecuritySettingsPanel({
 }: {
   onUpdateSettings?: (settings: SettingsState) => void;
 }) {
-  const settings = useAppSelector((s) => s.settings) as SettingsState | undefined;
+  const settings = useAppSelector(selectSettings) as SettingsState | undefined;
   const dispatch = useAppDispatch();
   const reported = useRef(false);
   // In a browser, biometry that is only a check in page script is no protection: it is not offered.

@@ -1,6 +1,6 @@
 import type { AppAction } from '../core/store/actions';
 import * as T from '../core/store/actionTypes';
-import type { AccountsState } from '../core/store/types';
+import type { AccountsLoaded, AccountsState } from '../core/store/types';
 
 // Defaults used only where the preloaded tree gives nothing; the store preloads an empty record.
 const defaults: AccountsState = { accountsLoaded: {}, accountsLookedUp: [] };
@@ -33,5 +33,11 @@ export function accounts(state: AccountsState = defaults, action: AppAction): Ac
   }
 }
 
-export const selectAccountsLoaded = (state: { accounts: AccountsState }) =>
-  state.accounts.accountsLoaded ?? {};
+// One empty map, so that a selector for a store without accounts answers the same object every time.
+const NO_ACCOUNTS: AccountsLoaded = {};
+
+export const selectAccountsState = (state: { accounts: AccountsState }) => state.accounts;
+export const selectAccountsLoaded = (state: { accounts: AccountsState }): AccountsLoaded =>
+  state.accounts.accountsLoaded ?? NO_ACCOUNTS;
+export const selectNameLookedUp = (state: { accounts: AccountsState }) => state.accounts.nameLookedUp;
+export const selectNameAvailable = (state: { accounts: AccountsState }) => state.accounts.nameAvailable;

@@ -17,6 +17,8 @@ import { lookupAccountsByName } from './lookupAccountsByName';
 import { NameStep } from './NameStep';
 import { ProductStep } from './ProductStep';
 import { useCreationFlow, useProductGroups } from './useCreationFlow';
+import { selectDeviceId, selectShowTestnets } from '../core/store/slices/appSettings';
+import { selectAccountsLoaded, selectNameAvailable, selectNameLookedUp } from '../accounts/accountsSlice';
 
 export type AccountsCreationScreenProps = ScreenProps<'AccountsCreation'> & {
   /** Tests hand in their own services; the app uses its settings and platform ports. */
@@ -27,11 +29,11 @@ export function AccountsCreationScreen({ navigation, route, services: given }: A
   const { creationRequest, showFlashMessage } = route.params ?? {};
   const [services] = useState(() => given ?? defaultCreationServices());
   const dispatch = useAppDispatch();
-  const accountsLoaded = useAppSelector((s) => s.accounts.accountsLoaded);
-  const nameLookedUp = useAppSelector((s) => s.accounts.nameLookedUp);
-  const nameAvailable = useAppSelector((s) => s.accounts.nameAvailable);
-  const deviceId = useAppSelector((s) => s.appSettings.deviceId) ?? '';
-  const showTestnets = useAppSelector((s) => s.appSettings.showTestnets);
+  const accountsLoaded = useAppSelector(selectAccountsLoaded);
+  const nameLookedUp = useAppSelector(selectNameLookedUp);
+  const nameAvailable = useAppSelector(selectNameAvailable);
+  const deviceId = useAppSelector(selectDeviceId) ?? '';
+  const showTestnets = useAppSelector(selectShowTestnets);
   useFocusStatusBar();
 
   const flow = useCreationFlow({

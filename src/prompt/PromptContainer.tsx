@@ -17,6 +17,8 @@ import { chainOfAccount, offeredAccounts, requestChain } from './requestAccounts
 import { SuccessScreen } from './SuccessScreen';
 import { TransactionRequestScreen } from './TransactionRequestScreen';
 import { errorText } from '../core/errorText';
+import { selectAccountsLoaded } from '../accounts/accountsSlice';
+import { selectPromptState } from './promptSlice';
 
 export interface PromptContainerProps {
   showFlashMessage: ShowFlashMessage;
@@ -47,8 +49,8 @@ function signedChain(resolved: unknown, fallback: ChainRecord): ChainRecord {
 /** Shows the one prompt screen that fits the open request and how far it got. */
 export function PromptContainer({ showFlashMessage, screenSize }: PromptContainerProps) {
   const dispatch = useAppDispatch();
-  const prompt = useAppSelector((s) => s.prompt);
-  const accountsLoaded = useAppSelector((s) => s.accounts.accountsLoaded);
+  const prompt = useAppSelector(selectPromptState);
+  const accountsLoaded = useAppSelector(selectAccountsLoaded);
   const uri = prompt.currentRequestUri;
   const requestId = prompt.requestId ?? 0;
 

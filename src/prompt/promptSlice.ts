@@ -146,5 +146,6 @@ export function prompt(state: PromptState = { handleRequestPending: false }, act
   }
 }
 
+export const selectPromptState = (state: { prompt: PromptState }) => state.prompt;
 export const selectCurrentRequestUri = (state: { prompt: PromptState }) =>
   state.prompt.currentRequestUri ?? null;

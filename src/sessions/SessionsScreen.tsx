@@ -9,9 +9,10 @@ import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { GroupedAccountList } from '../core/widgets/GroupedAccountList';
 import { popTo } from '../core/navigation/resetStack';
 import { groupSessions, type SessionRow } from './sessionGroups';
+import { selectSessions } from './sessionsSlice';
 
 export function SessionsScreen({ navigation }: ScreenProps<'Sessions'>) {
-  const sessions = useAppSelector((s) => s.sessions.sessions);
+  const sessions = useAppSelector(selectSessions);
   const groups = groupSessions(sessions);
   useFocusStatusBar();
 

@@ -7,4 +7,5 @@ export function sessions(state: SessionsState = { sessions: [] }, action: AppAct
   return state;
 }
 
+export const selectSessionsState = (state: { sessions: SessionsState }) => state.sessions;
 export const selectSessions = (state: { sessions: SessionsState }) => state.sessions.sessions;

@@ -24,6 +24,7 @@ import { BetaBadge } from './BetaBadge';
 import { ErrorView } from './ErrorView';
 import { CREATION_NAVIGATION_DELAY_MS, classifyLink } from './linkHandler';
 import { errorText } from '../../core/errorText';
+import { selectCurrentRequestUri } from '../../prompt/promptSlice';
 
 export const LAUNCH_URL_DELAY_MS = 200;
 export const SPLASH_HIDE_DELAY_MS = 1000;
@@ -237,7 +238,7 @@ export const dropFailedRequest =
 if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
 
 export function AppRoot() {
-  const currentRequestUri = useAppSelector((s) => s.prompt.currentRequestUri ?? null);
+  const currentRequestUri = useAppSelector(selectCurrentRequestUri);
   const { flashMessageType, flashMessageDescription, showFlashMessage } = useFlashMessages();
   useLinkHandling(currentRequestUri);
   const dispatch = useAppDispatch();

@@ -17,6 +17,7 @@ import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { colors } from '../../core/theme';
 import { LogoMark, Wordmark } from '../../core/widgets/LogoMark';
 import { errorText } from '../../core/errorText';
+import { selectAccountsLoaded } from '../../accounts/accountsSlice';
 
 export const WELCOME_REDIRECT_DELAY_MS = 20;
 
@@ -40,7 +41,7 @@ function Card({
 
 export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
-  const accountsLoaded = useAppSelector((s) => s.accounts.accountsLoaded);
+  const accountsLoaded = useAppSelector(selectAccountsLoaded);
   const [scanningQrCode, setScanningQrCode] = useState(false);
   const { showFlashMessage } = route.params;
   useFocusStatusBar();

@@ -9,6 +9,11 @@ import { withoutRequestKey } from '../../core/store/requestKeyVault';
 import { colors } from '../../core/theme';
 import { JsonTree } from '../../core/widgets/JsonTree';
 import { ScreenHeader } from '../../core/widgets/ScreenHeader';
+import { selectSettings } from '../../core/store/slices/settings';
+import { selectShowTestnets } from '../../core/store/slices/appSettings';
+import { selectSessionsState } from '../../sessions/sessionsSlice';
+import { selectPromptState } from '../../prompt/promptSlice';
+import { selectAccountsState } from '../../accounts/accountsSlice';
 
 function Row({
   label,
@@ -31,11 +36,11 @@ function Row({
 
 export function PreferencesScreen(_props: ScreenProps<'AppSettings'>) {
   const dispatch = useAppDispatch();
-  const showTestnets = useAppSelector((s) => s.appSettings.showTestnets);
-  const accounts = useAppSelector((s) => s.accounts);
-  const prompt = useAppSelector((s) => s.prompt);
-  const sessions = useAppSelector((s) => s.sessions);
-  const settings = useAppSelector((s) => s.settings);
+  const showTestnets = useAppSelector(selectShowTestnets);
+  const accounts = useAppSelector(selectAccountsState);
+  const prompt = useAppSelector(selectPromptState);
+  const sessions = useAppSelector(selectSessionsState);
+  const settings = useAppSelector(selectSettings);
   const { width, height } = useWindowDimensions();
   const [showDebugInfo, setShowDebugInfo] = useState(false);
 

@@ -12,9 +12,10 @@ import { useFocusStatusBar } from '../../core/navigation/useFocusStatusBar';
 import { useAppSelector } from '../../core/store/hooks';
 import { colors } from '../../core/theme';
 import { LogoMark } from '../../core/widgets/LogoMark';
+import { selectAccountsLoaded } from '../../accounts/accountsSlice';
 
 export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
-  const accountsLoaded = useAppSelector((s) => s.accounts.accountsLoaded);
+  const accountsLoaded = useAppSelector(selectAccountsLoaded);
   const usable = hasUsableAccountsImported(accountsLoaded);
   const focused = useIsFocused();
   const wasFocused = useRef(false);

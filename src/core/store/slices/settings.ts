@@ -12,4 +12,4 @@ export function settings(
   return state;
 }
 
-export const selectUseBiometry = (state: { settings: SettingsState }) => state.settings.useBiometry;
+export const selectSettings = (state: { settings: SettingsState }) => state.settings;
