@@ -5,7 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import type { AccountViewAccount, ScreenProps } from '../core/navigation/types';
 import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { BackupFlow } from '../certificates/BackupFlow';
@@ -219,13 +219,13 @@ function KeyExport({ account, onBack }: { account: AccountViewAccount; onBack: (
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
   content: { padding: 20 },
-  title: { fontSize: 24, fontWeight: '700', color: colors.darkBlue },
-  subtitle: { marginTop: 2, marginBottom: 14, fontSize: 15, color: colors.textGrey },
-  text: { fontSize: 14, lineHeight: 20, color: colors.text },
+  title: { fontSize: typeScale.display, fontWeight: '700', color: colors.darkBlue },
+  subtitle: { marginTop: 2, marginBottom: 14, fontSize: typeScale.body, color: colors.textGrey },
+  text: { fontSize: typeScale.bodySmall, lineHeight: 20, color: colors.text },
   panel: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
   row: { paddingVertical: 7 },
-  label: { fontSize: 12, color: colors.textGrey },
-  value: { fontSize: 15, color: colors.text },
+  label: { fontSize: typeScale.small, color: colors.textGrey },
+  value: { fontSize: typeScale.body, color: colors.text },
   button: { marginTop: 12 },
   links: { marginTop: 18 },
   qrArea: { alignItems: 'center', justifyContent: 'center', minHeight: 140, marginVertical: 8 },
@@ -237,9 +237,9 @@ const styles = StyleSheet.create({
     paddingVertical: 36,
     paddingHorizontal: 36,
   },
-  revealText: { marginTop: 10, fontSize: 16, fontWeight: '600', color: colors.white },
+  revealText: { marginTop: 10, fontSize: typeScale.bodyLarge, fontWeight: '600', color: colors.white },
   qr: { padding: 12, backgroundColor: colors.white },
   warning: { marginTop: 18, backgroundColor: colors.white, borderRadius: 10, padding: 14 },
   warningTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  warningTitle: { marginLeft: 8, fontSize: 15, fontWeight: '700', color: colors.error },
+  warningTitle: { marginLeft: 8, fontSize: typeScale.body, fontWeight: '700', color: colors.error },
 });

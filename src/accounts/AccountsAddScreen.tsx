@@ -4,10 +4,11 @@ import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../core/navigation/types';
 import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { resetStack } from '../core/navigation/resetStack';
+import { ScreenFrame } from '../core/widgets/ScreenFrame';
 
 export function AccountsAddScreen({ navigation, route }: ScreenProps<'AccountsAdd'>) {
   const showFlashMessage = route.params?.showFlashMessage;
@@ -29,7 +30,7 @@ export function AccountsAddScreen({ navigation, route }: ScreenProps<'AccountsAd
   );
 
   return (
-    <View style={styles.screen} testID="screen-AccountsAdd">
+    <ScreenFrame testID="screen-AccountsAdd">
       <ScreenHeader title="Add Account" onBack={back} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.intro}>Create a new or import an existing EOSIO account.</Text>
@@ -61,21 +62,20 @@ export function AccountsAddScreen({ navigation, route }: ScreenProps<'AccountsAd
           <Text style={styles.caption}>Import an existing account by entering it&apos;s private key.</Text>
         </View>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
   content: { padding: 20 },
-  intro: { fontSize: 16, color: colors.text, marginBottom: 16 },
+  intro: { fontSize: typeScale.bodyLarge, color: colors.text, marginBottom: 16 },
   block: { backgroundColor: colors.white, borderRadius: 12, padding: 16 },
-  caption: { marginTop: 8, fontSize: 14, color: colors.textGrey, textAlign: 'center' },
+  caption: { marginTop: 8, fontSize: typeScale.bodySmall, color: colors.textGrey, textAlign: 'center' },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginVertical: 16 },
   label: {
     marginTop: 22,
     marginBottom: 8,
-    fontSize: 14,
+    fontSize: typeScale.bodySmall,
     fontWeight: '700',
     color: colors.textGrey,
     letterSpacing: 1,

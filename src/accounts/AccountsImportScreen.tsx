@@ -1,7 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SizeVariants } from '../core/layout/ScreenSizeGate';
 import { THRESHOLDS, type ScreenSize } from '../core/layout/screenSize';
@@ -9,7 +8,7 @@ import type { ScreenProps } from '../core/navigation/types';
 import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
 import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import type { LookedUpAccount } from '../core/store/types';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { clipboard } from '../platform/clipboard';
@@ -28,6 +27,7 @@ import { resetStack } from '../core/navigation/resetStack';
 import { SecuritySettingsPanel } from './SecuritySettingsPanel';
 import { selectShowTestnets } from '../core/store/slices/appSettings';
 import { selectAccountsState } from './accountsSlice';
+import { useHardwareBack } from '../core/navigation/useHardwareBack';
 
 type Selected = ExtendedEntry<LookedUpAccount>;
 
@@ -94,13 +94,10 @@ export function AccountsImportScreen({ navigation, route }: ScreenProps<'Account
     }
   }, [step, cancel, navigation, showFlashMessage]);
 
-  useFocusEffect(
+  useHardwareBack(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        back();
-        return true;
-      });
-      return () => subscription.remove();
+      back();
+      return true;
     }, [back]),
   );
 
@@ -349,9 +346,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   padLarge: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 20 },
   padSmall: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 10 },
-  text: { fontSize: 15, lineHeight: 21, color: colors.text },
+  text: { fontSize: typeScale.body, lineHeight: 21, color: colors.text },
   grow: { flex: 1 },
-  label: { marginTop: 18, fontSize: 14, fontWeight: '700', color: colors.darkBlue },
+  label: { marginTop: 18, fontSize: typeScale.bodySmall, fontWeight: '700', color: colors.darkBlue },
   input: {
     marginTop: 8,
     backgroundColor: colors.white,
@@ -360,24 +357,42 @@ const styles = StyleSheet.create({
     borderColor: colors.midGrey,
     paddingHorizontal: 12,
     paddingVertical: 12,
-    fontSize: 15,
+    fontSize: typeScale.body,
     color: colors.text,
   },
   button: { marginTop: 12, alignSelf: 'stretch' },
   error: { marginTop: 16 },
   errorTitleRow: { flexDirection: 'row', alignItems: 'center' },
-  errorTitle: { marginLeft: 6, fontSize: 15, fontWeight: '700', color: colors.error },
-  errorText: { marginTop: 4, fontSize: 14, color: colors.text },
+  errorTitle: { marginLeft: 6, fontSize: typeScale.body, fontWeight: '700', color: colors.error },
+  errorText: { marginTop: 4, fontSize: typeScale.bodySmall, color: colors.text },
   scanner: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: 14, fontSize: 22, fontWeight: '700', color: colors.darkBlue, textAlign: 'center' },
-  subtitle: { marginTop: 6, marginBottom: 10, fontSize: 15, color: colors.textGrey, textAlign: 'center' },
-  rowText: { marginLeft: 10, fontSize: 16, color: colors.text, flex: 1 },
-  flag: { fontSize: 12, color: colors.textGrey, fontStyle: 'italic' },
-  heading: { marginTop: 14, marginBottom: 6, fontSize: 14, fontWeight: '700', color: colors.darkBlue },
+  title: {
+    marginTop: 14,
+    fontSize: typeScale.title,
+    fontWeight: '700',
+    color: colors.darkBlue,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 6,
+    marginBottom: 10,
+    fontSize: typeScale.body,
+    color: colors.textGrey,
+    textAlign: 'center',
+  },
+  rowText: { marginLeft: 10, fontSize: typeScale.bodyLarge, color: colors.text, flex: 1 },
+  flag: { fontSize: typeScale.small, color: colors.textGrey, fontStyle: 'italic' },
+  heading: {
+    marginTop: 14,
+    marginBottom: 6,
+    fontSize: typeScale.bodySmall,
+    fontWeight: '700',
+    color: colors.darkBlue,
+  },
   panel: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
   attribute: { paddingVertical: 6 },
-  attributeLabel: { fontSize: 12, color: colors.textGrey },
-  attributeValue: { fontSize: 15, color: colors.text },
-  status: { marginTop: 12, fontSize: 14, color: colors.textGrey, textAlign: 'center' },
+  attributeLabel: { fontSize: typeScale.small, color: colors.textGrey },
+  attributeValue: { fontSize: typeScale.body, color: colors.text },
+  status: { marginTop: 12, fontSize: typeScale.bodySmall, color: colors.textGrey, textAlign: 'center' },
 });

@@ -4,13 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation/types';
 import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
 import { useAppSelector } from '../core/store/hooks';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { buildAccountGroups } from './accountGroups';
 import { GroupedAccountList } from '../core/widgets/GroupedAccountList';
 import { popTo } from '../core/navigation/resetStack';
 import { selectAccountsLoaded } from './accountsSlice';
+import { ScreenFrame } from '../core/widgets/ScreenFrame';
 
 export function AccountsListScreen({ navigation }: ScreenProps<'AccountsList'>) {
   const accountsLoaded = useAppSelector(selectAccountsLoaded);
@@ -18,7 +19,7 @@ export function AccountsListScreen({ navigation }: ScreenProps<'AccountsList'>) 
   useFocusStatusBar();
 
   return (
-    <View style={styles.screen} testID="screen-AccountsList">
+    <ScreenFrame testID="screen-AccountsList">
       <ScreenHeader title="Accounts" onBack={() => popTo(navigation, 'Home')} />
       <View style={styles.body}>
         <ActionButton
@@ -45,13 +46,12 @@ export function AccountsListScreen({ navigation }: ScreenProps<'AccountsList'>) 
           </Text>
         )}
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
   body: { flex: 1, padding: 20 },
-  rowText: { flex: 1, marginLeft: 10, fontSize: 16, color: colors.text },
-  empty: { marginTop: 24, fontSize: 15, color: colors.textGrey, textAlign: 'center' },
+  rowText: { flex: 1, marginLeft: 10, fontSize: typeScale.bodyLarge, color: colors.text },
+  empty: { marginTop: 24, fontSize: typeScale.body, color: colors.textGrey, textAlign: 'center' },
 });

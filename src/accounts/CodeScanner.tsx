@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
 import type { CameraPermission } from '../platform/camera.types';
@@ -122,8 +122,8 @@ export function CodeScanner({
 const styles = StyleSheet.create({
   area: { width: '100%', height: '100%', overflow: 'hidden', backgroundColor: '#000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { marginTop: 10, fontSize: 16, color: colors.white },
-  link: { marginTop: 8, fontSize: 15, color: colors.lightBlue, textDecorationLine: 'underline' },
+  message: { marginTop: 10, fontSize: typeScale.bodyLarge, color: colors.white },
+  link: { marginTop: 8, fontSize: typeScale.body, color: colors.lightBlue, textDecorationLine: 'underline' },
   hint: {
     position: 'absolute',
     bottom: 12,
@@ -131,6 +131,6 @@ const styles = StyleSheet.create({
     right: 0,
     textAlign: 'center',
     color: colors.white,
-    fontSize: 13,
+    fontSize: typeScale.caption,
   },
 });

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 import { updateSettings } from '../core/store/actions';
 import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import type { SettingsState } from '../core/store/types';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { secureStore } from '../platform/secureStore';
 import { selectSettings } from '../core/store/slices/settings';
 
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  label: { fontSize: 16, color: colors.text },
+  label: { fontSize: typeScale.bodyLarge, color: colors.text },
   muted: { opacity: 0.5 },
-  note: { marginTop: 6, fontSize: 13, lineHeight: 18, color: colors.text },
+  note: { marginTop: 6, fontSize: typeScale.caption, lineHeight: 18, color: colors.text },
 });

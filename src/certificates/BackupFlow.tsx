@@ -1,9 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { getScreenSize, THRESHOLDS, type ScreenSize } from '../core/layout/screenSize';
-import { colors } from '../core/theme';
+import { useHardwareBack } from '../core/navigation/useHardwareBack';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import {
   CheckWordsStep,
@@ -15,6 +13,7 @@ import {
   WriteWordsStep,
 } from './backupSteps';
 import { useBackupFlow, type BackupFlowModel, type BackupFlowOptions } from './useBackupFlow';
+import { ScreenFrame } from '../core/widgets/ScreenFrame';
 
 /** The backup flow inside the account view: a header with back, and the current step. */
 export function BackupFlow(options: BackupFlowOptions) {
@@ -23,21 +22,18 @@ export function BackupFlow(options: BackupFlowOptions) {
   const screenSize: ScreenSize = getScreenSize().height < THRESHOLDS.backup ? 'Small' : 'Large';
 
   // While the flow is shown the system back button steps back through it, and is always taken.
-  useFocusEffect(
+  useHardwareBack(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        back();
-        return true;
-      });
-      return () => subscription.remove();
+      back();
+      return true;
     }, [back]),
   );
 
   return (
-    <View style={styles.screen} testID="backup-flow">
+    <ScreenFrame testID="backup-flow">
       <ScreenHeader title="Back up account" onBack={back} />
       <BackupStepContent flow={flow} screenSize={screenSize} />
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -69,7 +65,3 @@ function BackupStepContent({ flow, screenSize }: { flow: BackupFlowModel; screen
       return <SuccessStep screenSize={screenSize} chainName={flow.chainName} onDone={flow.done} />;
   }
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
-});

@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { ScreenSize } from '../core/layout/screenSize';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { DerivationProgress } from '../core/widgets/DerivationProgress';
 import { WarningBox } from '../core/widgets/WarningBox';
@@ -336,12 +336,12 @@ const styles = StyleSheet.create({
   title: {
     marginTop: 12,
     marginBottom: 14,
-    fontSize: 20,
+    fontSize: typeScale.heading,
     fontWeight: '700',
     color: colors.darkBlue,
     textAlign: 'center',
   },
-  text: { fontSize: 15, lineHeight: 22, color: colors.text },
+  text: { fontSize: typeScale.body, lineHeight: 22, color: colors.text },
   centred: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
   spaced: { marginTop: 16 },
@@ -369,9 +369,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.midGrey,
   },
-  optionText: { flex: 1, marginLeft: 14, fontSize: 17, fontWeight: '600', color: colors.darkBlue },
+  optionText: {
+    flex: 1,
+    marginLeft: 14,
+    fontSize: typeScale.lead,
+    fontWeight: '600',
+    color: colors.darkBlue,
+  },
   iconLine: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  iconLineText: { flex: 1, marginLeft: 8, fontSize: 14, lineHeight: 20, color: colors.text },
+  iconLineText: { flex: 1, marginLeft: 8, fontSize: typeScale.bodySmall, lineHeight: 20, color: colors.text },
   divider: {
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,
@@ -400,6 +406,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightGrey,
   },
   cellSquareNumbered: { backgroundColor: INDIGO },
-  cellNumber: { fontSize: 16, fontWeight: '700', color: colors.white },
-  cellWord: { flex: 1, marginHorizontal: 12, fontSize: 16, color: colors.text },
+  cellNumber: { fontSize: typeScale.bodyLarge, fontWeight: '700', color: colors.white },
+  cellWord: { flex: 1, marginHorizontal: 12, fontSize: typeScale.bodyLarge, color: colors.text },
 });

@@ -12,3 +12,22 @@ export const colors = {
   info: '#3d8bfd',
   warningYellow: '#f2c200',
 } as const;
+
+/**
+ * The app's font sizes, largest first. Screens name a step instead of a number, so that the scale is
+ * changed here, in one place: titles of whole screens are `display` to `subheading` today.
+ */
+export const typeScale = {
+  display: 24,
+  title: 22,
+  heading: 20,
+  subheading: 18,
+  lead: 17,
+  bodyLarge: 16,
+  body: 15,
+  bodySmall: 14,
+  caption: 13,
+  small: 12,
+  tiny: 11,
+  micro: 10,
+} as const;

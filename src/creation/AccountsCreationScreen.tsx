@@ -1,13 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { SizeVariants } from '../core/layout/ScreenSizeGate';
 import { THRESHOLDS, type ScreenSize } from '../core/layout/screenSize';
 import type { ScreenProps } from '../core/navigation/types';
 import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
 import { useAppDispatch, useAppSelector } from '../core/store/hooks';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { addAccount, removeAccount } from '../accounts/accountsThunks';
 import { ConfirmStep, CreatingStep, SuccessStep } from './ConfirmSteps';
@@ -19,6 +18,7 @@ import { ProductStep } from './ProductStep';
 import { useCreationFlow, useProductGroups } from './useCreationFlow';
 import { selectDeviceId, selectShowTestnets } from '../core/store/slices/appSettings';
 import { selectAccountsLoaded, selectNameAvailable, selectNameLookedUp } from '../accounts/accountsSlice';
+import { useHardwareBack } from '../core/navigation/useHardwareBack';
 
 export type AccountsCreationScreenProps = ScreenProps<'AccountsCreation'> & {
   /** Tests hand in their own services; the app uses its settings and platform ports. */
@@ -61,12 +61,7 @@ export function AccountsCreationScreen({ navigation, route, services: given }: A
   );
 
   const { back, headerBack } = flow;
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', back);
-      return () => subscription.remove();
-    }, [back]),
-  );
+  useHardwareBack(back);
   const stepBack = useCallback(() => void back(), [back]);
 
   const stepView = () => {
@@ -136,5 +131,5 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   padLarge: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 20 },
   padSmall: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 10 },
-  text: { fontSize: 15, lineHeight: 21, color: colors.text, textAlign: 'center' },
+  text: { fontSize: typeScale.body, lineHeight: 21, color: colors.text, textAlign: 'center' },
 });

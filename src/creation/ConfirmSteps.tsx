@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SecuritySettingsPanel } from '../accounts/SecuritySettingsPanel';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { BACKUP_NOW_TEXT } from './creationFlow';
 
@@ -99,15 +99,33 @@ export function SuccessStep({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  heading: { marginTop: 14, marginBottom: 6, fontSize: 14, fontWeight: '700', color: colors.darkBlue },
+  heading: {
+    marginTop: 14,
+    marginBottom: 6,
+    fontSize: typeScale.bodySmall,
+    fontWeight: '700',
+    color: colors.darkBlue,
+  },
   panel: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
   attribute: { paddingVertical: 6 },
-  attributeLabel: { fontSize: 12, color: colors.textGrey },
-  attributeValue: { fontSize: 15, color: colors.text },
+  attributeLabel: { fontSize: typeScale.small, color: colors.textGrey },
+  attributeValue: { fontSize: typeScale.body, color: colors.text },
   button: { marginTop: 12, alignSelf: 'stretch' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: 14, fontSize: 22, fontWeight: '700', color: colors.darkBlue, textAlign: 'center' },
-  subtitle: { marginTop: 6, marginBottom: 10, fontSize: 15, color: colors.textGrey, textAlign: 'center' },
+  title: {
+    marginTop: 14,
+    fontSize: typeScale.title,
+    fontWeight: '700',
+    color: colors.darkBlue,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 6,
+    marginBottom: 10,
+    fontSize: typeScale.body,
+    color: colors.textGrey,
+    textAlign: 'center',
+  },
   rule: { alignSelf: 'stretch', height: 1, backgroundColor: colors.midGrey, marginVertical: 12 },
-  text: { fontSize: 15, lineHeight: 21, color: colors.text, textAlign: 'center' },
+  text: { fontSize: typeScale.body, lineHeight: 21, color: colors.text, textAlign: 'center' },
 });

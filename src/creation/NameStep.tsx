@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import {
   availableText,
@@ -110,7 +110,7 @@ export function NameStep(props: NameStepProps) {
 const styles = StyleSheet.create({
   step: { flex: 1 },
   grow: { flex: 1 },
-  text: { fontSize: 15, lineHeight: 21, color: colors.text },
+  text: { fontSize: typeScale.body, lineHeight: 21, color: colors.text },
   fieldRow: { marginTop: 14, flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
@@ -120,15 +120,15 @@ const styles = StyleSheet.create({
     borderColor: colors.midGrey,
     paddingHorizontal: 12,
     paddingVertical: 12,
-    fontSize: 16,
+    fontSize: typeScale.bodyLarge,
     color: colors.text,
   },
-  suffix: { marginLeft: 10, fontSize: 15, color: colors.textGrey },
+  suffix: { marginLeft: 10, fontSize: typeScale.body, color: colors.textGrey },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  available: { marginLeft: 6, fontSize: 15, color: colors.success },
+  available: { marginLeft: 6, fontSize: typeScale.body, color: colors.success },
   error: { marginTop: 4 },
-  errorTitle: { marginLeft: 6, fontSize: 15, fontWeight: '700', color: colors.error },
-  errorText: { marginTop: 4, fontSize: 14, color: colors.text },
+  errorTitle: { marginLeft: 6, fontSize: typeScale.body, fontWeight: '700', color: colors.error },
+  errorText: { marginTop: 4, fontSize: typeScale.bodySmall, color: colors.text },
   button: { marginTop: 12, alignSelf: 'stretch' },
   dimmed: { opacity: 0.4 },
 });

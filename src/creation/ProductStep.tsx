@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import {
   groupHeading,
   itemLabel,
@@ -68,14 +68,20 @@ export function ProductStep({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  text: { fontSize: 15, lineHeight: 21, color: colors.text },
-  title: { fontSize: 20, fontWeight: '700', color: colors.darkBlue, marginBottom: 8 },
+  text: { fontSize: typeScale.body, lineHeight: 21, color: colors.text },
+  title: { fontSize: typeScale.heading, fontWeight: '700', color: colors.darkBlue, marginBottom: 8 },
   list: { paddingVertical: 8 },
   group: { marginTop: 14 },
-  heading: { marginBottom: 6, fontSize: 13, fontWeight: '700', color: colors.textGrey, letterSpacing: 1 },
+  heading: {
+    marginBottom: 6,
+    fontSize: typeScale.caption,
+    fontWeight: '700',
+    color: colors.textGrey,
+    letterSpacing: 1,
+  },
   panel: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   divider: { borderBottomWidth: 1, borderBottomColor: colors.lightGrey },
   icon: { width: 28, height: 28, borderRadius: 14, marginRight: 12 },
-  rowText: { flex: 1, fontSize: 16, color: colors.text },
+  rowText: { flex: 1, fontSize: typeScale.bodyLarge, color: colors.text },
 });

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ScreenSize } from '../core/layout/screenSize';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { OptionPicker } from './OptionPicker';
 import { accountTextOf, type OfferedAccount } from './requestAccounts';
 
@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
     borderColor: colors.midGrey,
   },
   barSmall: { paddingVertical: 8, marginVertical: 6 },
-  label: { flex: 1, fontSize: 16, color: colors.text },
+  label: { flex: 1, fontSize: typeScale.bodyLarge, color: colors.text },
 });

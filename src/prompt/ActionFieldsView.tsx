@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { ResolvedAction, ResolvedSigningRequest } from '../../lib/signing-request';
 import type { ScreenSize } from '../core/layout/screenSize';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { JsonTree } from '../core/widgets/JsonTree';
 import { AuthorizationList, type Signer } from './AuthorizationList';
 import { pathKey } from './brokenTexts';
@@ -124,8 +124,8 @@ const styles = StyleSheet.create({
   title: { marginTop: 10, marginBottom: 8 },
   dividerGap: { marginTop: 8 },
   field: { paddingVertical: 8 },
-  view: { fontSize: 14, color: colors.text, textDecorationLine: 'underline' },
+  view: { fontSize: typeScale.bodySmall, color: colors.text, textDecorationLine: 'underline' },
   cover: { flex: 1, padding: 20, paddingTop: 60, backgroundColor: colors.white },
-  back: { fontSize: 16, color: colors.lightBlue, marginBottom: 16 },
-  viewTitle: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 12 },
+  back: { fontSize: typeScale.bodyLarge, color: colors.lightBlue, marginBottom: 16 },
+  viewTitle: { fontSize: typeScale.bodyLarge, fontWeight: '600', color: colors.text, marginBottom: 12 },
 });

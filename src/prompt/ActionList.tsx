@@ -4,7 +4,7 @@ import { Asset } from '../../lib/eosio';
 import type { ResolvedAction, ResolvedSigningRequest } from '../../lib/signing-request';
 import type { ScreenSize } from '../core/layout/screenSize';
 import type { AbiRecord } from '../core/store/types';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import type { ChainRecord } from '../chain/chains';
 import { ActionFieldsView } from './ActionFieldsView';
 import { abiOf } from './abiRecords';
@@ -230,7 +230,12 @@ export function ActionList(props: ActionListProps) {
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
   card: { backgroundColor: colors.white, borderRadius: 10, padding: 14, marginBottom: 12, gap: 8 },
-  label: { fontSize: 13, fontWeight: '700', color: colors.warning, textTransform: 'uppercase' },
-  resources: { textAlign: 'center', fontSize: 14, color: colors.text, marginBottom: 12 },
+  label: {
+    fontSize: typeScale.caption,
+    fontWeight: '700',
+    color: colors.warning,
+    textTransform: 'uppercase',
+  },
+  resources: { textAlign: 'center', fontSize: typeScale.bodySmall, color: colors.text, marginBottom: 12 },
   bold: { fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { PromptFrame } from './PromptFrame';
 
@@ -24,8 +24,14 @@ export function BroadcastingScreen({ closeRequest }: { closeRequest: (flag?: unk
 
 export const resultStyles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { marginTop: 18, fontSize: 24, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  subtitle: { marginTop: 6, fontSize: 16, color: colors.textGrey, textAlign: 'center' },
+  title: {
+    marginTop: 18,
+    fontSize: typeScale.display,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  subtitle: { marginTop: 6, fontSize: typeScale.bodyLarge, color: colors.textGrey, textAlign: 'center' },
   foot: { margin: 16, width: undefined },
 });
 const styles = resultStyles;

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { JsonTree } from '../core/widgets/JsonTree';
 import { resultStyles } from './BroadcastingScreen';
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     padding: 12,
   },
-  text: { fontSize: 15, color: colors.text },
+  text: { fontSize: typeScale.body, color: colors.text },
   tree: { marginTop: 20, alignSelf: 'stretch' },
 });

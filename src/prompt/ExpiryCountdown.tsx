@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ResolvedSigningRequest } from '../../lib/signing-request';
 import type { ScreenSize } from '../core/layout/screenSize';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { CountdownTimer } from './CountdownTimer';
 
 export function expiryOf(resolvedRequest: ResolvedSigningRequest | undefined): number | undefined {
@@ -39,9 +39,9 @@ export function ExpiryCountdown({
 
 export const fieldStyles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
-  label: { fontSize: 13, color: colors.textGrey, textTransform: 'uppercase' },
-  small: { fontSize: 11 },
-  value: { flexShrink: 1, fontSize: 14, color: colors.text, textAlign: 'right' },
+  label: { fontSize: typeScale.caption, color: colors.textGrey, textTransform: 'uppercase' },
+  small: { fontSize: typeScale.tiny },
+  value: { flexShrink: 1, fontSize: typeScale.bodySmall, color: colors.text, textAlign: 'right' },
   divider: { height: 1, backgroundColor: colors.midGrey },
 });
 const styles = fieldStyles;

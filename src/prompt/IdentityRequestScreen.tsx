@@ -11,7 +11,7 @@ import {
 import type { ScreenSize } from '../core/layout/screenSize';
 import { useAppDispatch } from '../core/store/hooks';
 import type { AccountRecord } from '../core/store/types';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { findChainByName, type ChainRecord } from '../chain/chains';
 import { codecOptions } from '../requests/codecOptions';
@@ -310,15 +310,15 @@ export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
 
 const styles = StyleSheet.create({
   head: { paddingHorizontal: 16, paddingTop: 16 },
-  title: { fontSize: 24, fontWeight: '700', color: colors.darkBlue },
-  subtitle: { marginTop: 4, fontSize: 15, color: colors.textGrey },
+  title: { fontSize: typeScale.display, fontWeight: '700', color: colors.darkBlue },
+  subtitle: { marginTop: 4, fontSize: typeScale.body, color: colors.textGrey },
   card: { margin: 16, padding: 18, borderRadius: 12, backgroundColor: colors.white },
   cardSmall: { padding: 12, marginVertical: 8 },
-  cardTitle: { fontSize: 13, fontWeight: '600', color: colors.textGrey, marginBottom: 10 },
-  cardLine: { fontSize: 18, color: colors.text, marginBottom: 10 },
+  cardTitle: { fontSize: typeScale.caption, fontWeight: '600', color: colors.textGrey, marginBottom: 10 },
+  cardLine: { fontSize: typeScale.subheading, color: colors.text, marginBottom: 10 },
   blue: { fontWeight: '700', color: colors.lightBlue },
   bold: { fontWeight: '700', color: colors.text },
-  cardText: { fontSize: 14, color: colors.textGrey, lineHeight: 20 },
+  cardText: { fontSize: typeScale.bodySmall, color: colors.textGrey, lineHeight: 20 },
   facts: {
     marginTop: 14,
     paddingTop: 12,
@@ -327,9 +327,9 @@ const styles = StyleSheet.create({
     borderTopColor: colors.midGrey,
   },
   factsSmall: { marginTop: 10, paddingTop: 8, gap: 4 },
-  fact: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  fact: { fontSize: typeScale.bodySmall, color: colors.text, fontWeight: '600' },
   factLabel: { fontWeight: '400', color: colors.textGrey },
-  note: { fontSize: 13, color: colors.textGrey, lineHeight: 18 },
+  note: { fontSize: typeScale.caption, color: colors.textGrey, lineHeight: 18 },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginTop: 'auto', marginBottom: 24 },
   button: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 
 export interface PickerOption<T> {
@@ -64,7 +64,13 @@ const styles = StyleSheet.create({
     paddingTop: 40,
     padding: 16,
   },
-  title: { fontSize: 20, fontWeight: '600', color: colors.darkBlue, marginBottom: 16, textAlign: 'center' },
+  title: {
+    fontSize: typeScale.heading,
+    fontWeight: '600',
+    color: colors.darkBlue,
+    marginBottom: 16,
+    textAlign: 'center',
+  },
   list: { flex: 1 },
   option: {
     paddingVertical: 14,
@@ -74,7 +80,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightGrey,
   },
   optionOn: { backgroundColor: colors.lightBlue },
-  optionText: { fontSize: 16, color: colors.text },
+  optionText: { fontSize: typeScale.bodyLarge, color: colors.text },
   optionTextOn: { color: colors.white },
   close: { marginTop: 12 },
 });

@@ -5,7 +5,7 @@ import { settings } from '../../config';
 import type { ResolvedAction, ResolvedTransaction } from '../../lib/signing-request';
 import type { ScreenSize } from '../core/layout/screenSize';
 import type { AbiRecord } from '../core/store/types';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import type { ChainRecord } from '../chain/chains';
 import { alerts } from '../platform/alerts';
 import { classifyOpenURL } from '../platform/linkPolicy';
@@ -96,5 +96,5 @@ export function RicardianContractView({
 
 const styles = StyleSheet.create({
   title: { marginBottom: 8 },
-  none: { textAlign: 'center', color: colors.textGrey, fontSize: 14 },
+  none: { textAlign: 'center', color: colors.textGrey, fontSize: typeScale.bodySmall },
 });

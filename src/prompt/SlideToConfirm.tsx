@@ -5,7 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { ScreenSize } from '../core/layout/screenSize';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 
 /**
  * Lines on the finger's x along the track, from the track's left edge, so that they go with the
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
   },
   leftIcon: { marginRight: 4 },
   rightIcon: { marginLeft: 4 },
-  glyph: { fontSize: 18, color: colors.midGrey },
+  glyph: { fontSize: typeScale.subheading, color: colors.midGrey },
   text: { flex: 1, textAlign: 'center', fontWeight: '600' },
   knob: {
     position: 'absolute',

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { TransactionData } from '../core/store/types';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import type { ChainRecord } from '../chain/chains';
 import { navigateToBlockExplorer } from '../chain/explorerLinks';
@@ -81,10 +81,10 @@ const breakAnywhere = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as unk
 
 const styles = StyleSheet.create({
   divider: { alignSelf: 'stretch', height: 1, backgroundColor: colors.midGrey, marginVertical: 20 },
-  label: { marginTop: 10, fontSize: 13, color: colors.textGrey, textTransform: 'uppercase' },
+  label: { marginTop: 10, fontSize: typeScale.caption, color: colors.textGrey, textTransform: 'uppercase' },
   link: {
     marginTop: 4,
-    fontSize: 14,
+    fontSize: typeScale.bodySmall,
     color: colors.lightBlue,
     textDecorationLine: 'underline',
     textAlign: 'center',

@@ -6,7 +6,7 @@ import type { ShowFlashMessage } from '../core/flash/types';
 import { getScreenSize, type ScreenSize } from '../core/layout/screenSize';
 import { selectRequestWork } from './promptSlice';
 import type { AccountRecord, PromptState } from '../core/store/types';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { WarningBox } from '../core/widgets/WarningBox';
 import type { ChainRecord } from '../chain/chains';
 import { alerts } from '../platform/alerts';
@@ -198,11 +198,11 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 14 },
   headerText: { flex: 1 },
-  title: { fontSize: 22, fontWeight: '700', color: colors.darkBlue },
-  subtitle: { marginTop: 2, fontSize: 15, color: colors.textGrey },
+  title: { fontSize: typeScale.title, fontWeight: '700', color: colors.darkBlue },
+  subtitle: { marginTop: 2, fontSize: typeScale.body, color: colors.textGrey },
   icon: { width: 40, height: 40 },
   scroll: { flex: 1 },
   scrollContent: { padding: 16, gap: 12 },
   working: { marginTop: 24 },
-  notPrepared: { marginTop: 24, textAlign: 'center', fontSize: 14, color: colors.textGrey },
+  notPrepared: { marginTop: 24, textAlign: 'center', fontSize: typeScale.bodySmall, color: colors.textGrey },
 });

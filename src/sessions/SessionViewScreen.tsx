@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../core/navigation/types';
 import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { alerts } from '../platform/alerts';
@@ -11,12 +11,13 @@ import { useAppDispatch } from '../core/store/hooks';
 import { removeSession } from './sessionThunks';
 import { lastUseText, relativeTime } from './relativeTime';
 import { errorText } from '../core/errorText';
+import { ScreenFrame } from '../core/widgets/ScreenFrame';
 
 export function SessionViewScreen({ navigation, route }: ScreenProps<'SessionView'>) {
   const { session, showFlashMessage } = route.params ?? {};
   const dispatch = useAppDispatch();
   useFocusStatusBar();
-  if (!session) return <View style={styles.screen} testID="screen-SessionView" />;
+  if (!session) return <ScreenFrame testID="screen-SessionView" />;
 
   const remove = () => {
     try {
@@ -49,7 +50,7 @@ export function SessionViewScreen({ navigation, route }: ScreenProps<'SessionVie
     );
 
   return (
-    <View style={styles.screen} testID="screen-SessionView">
+    <ScreenFrame testID="screen-SessionView">
       <ScreenHeader title="Session Details" onBack={() => navigation.goBack()} />
       <View style={styles.body}>
         <Text style={styles.title} testID="session-name">
@@ -83,7 +84,7 @@ export function SessionViewScreen({ navigation, route }: ScreenProps<'SessionVie
           testID="session-delete"
         />
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -99,15 +100,14 @@ function Value({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
   body: { flex: 1, padding: 20 },
-  title: { fontSize: 24, fontWeight: '700', color: colors.darkBlue },
-  subtitle: { marginTop: 2, marginBottom: 14, fontSize: 15, color: colors.textGrey },
+  title: { fontSize: typeScale.display, fontWeight: '700', color: colors.darkBlue },
+  subtitle: { marginTop: 2, marginBottom: 14, fontSize: typeScale.body, color: colors.textGrey },
   panel: { backgroundColor: colors.white, borderRadius: 10, padding: 14 },
   pair: { flexDirection: 'row' },
   value: { flex: 1, paddingVertical: 6 },
-  label: { fontSize: 12, color: colors.textGrey },
-  valueText: { fontSize: 15, color: colors.text },
+  label: { fontSize: typeScale.small, color: colors.textGrey },
+  valueText: { fontSize: typeScale.body, color: colors.text },
   info: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
-  infoText: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.textGrey },
+  infoText: { flex: 1, marginLeft: 8, fontSize: typeScale.bodySmall, color: colors.textGrey },
 });

@@ -4,12 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps, SessionItem } from '../core/navigation/types';
 import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
 import { useAppSelector } from '../core/store/hooks';
-import { colors } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { GroupedAccountList } from '../core/widgets/GroupedAccountList';
 import { popTo } from '../core/navigation/resetStack';
 import { groupSessions, type SessionRow } from './sessionGroups';
 import { selectSessions } from './sessionsSlice';
+import { ScreenFrame } from '../core/widgets/ScreenFrame';
 
 export function SessionsScreen({ navigation }: ScreenProps<'Sessions'>) {
   const sessions = useAppSelector(selectSessions);
@@ -17,7 +18,7 @@ export function SessionsScreen({ navigation }: ScreenProps<'Sessions'>) {
   useFocusStatusBar();
 
   return (
-    <View style={styles.screen} testID="screen-Sessions">
+    <ScreenFrame testID="screen-Sessions">
       <ScreenHeader title="Sessions" onBack={() => popTo(navigation, 'Home')} />
       <View style={styles.body}>
         <Text style={styles.text}>
@@ -45,14 +46,13 @@ export function SessionsScreen({ navigation }: ScreenProps<'Sessions'>) {
           </View>
         )}
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
   body: { flex: 1, padding: 20 },
-  text: { fontSize: 15, lineHeight: 21, color: colors.text },
+  text: { fontSize: typeScale.body, lineHeight: 21, color: colors.text },
   panel: { marginTop: 16, backgroundColor: colors.white, borderRadius: 10, padding: 16 },
-  rowText: { flex: 1, marginLeft: 10, fontSize: 16, color: colors.text },
+  rowText: { flex: 1, marginLeft: 10, fontSize: typeScale.bodyLarge, color: colors.text },
 });

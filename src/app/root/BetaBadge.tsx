@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { device } from '../../platform/device';
-import { colors } from '../../core/theme';
+import { colors, typeScale } from '../../core/theme';
 
 export function BetaBadge() {
   return (
@@ -22,5 +22,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  text: { color: colors.white, fontSize: 10 },
+  text: { color: colors.white, fontSize: typeScale.micro },
 });

@@ -3,14 +3,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../../config';
 import { resetTo } from '../../core/navigation/navigationRef';
 import type { ScreenProps } from '../../core/navigation/types';
-import { colors } from '../../core/theme';
+import { colors, typeScale } from '../../core/theme';
 import { ActionButton } from '../../core/widgets/ActionButton';
 import { LogoMark } from '../../core/widgets/LogoMark';
 import { ScreenHeader } from '../../core/widgets/ScreenHeader';
+import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 
 export function AboutScreen({ navigation }: ScreenProps<'About'>) {
   return (
-    <View style={styles.screen} testID="screen-About">
+    <ScreenFrame testID="screen-About">
       <ScreenHeader title="About" onBack={() => resetTo('Home')} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.logo}>
@@ -37,14 +38,13 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
           testID="about-view-preferences"
         />
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
   content: { padding: 24 },
   logo: { alignItems: 'center', marginBottom: 24 },
-  paragraph: { fontSize: 16, lineHeight: 24, color: colors.text, marginBottom: 16 },
+  paragraph: { fontSize: typeScale.bodyLarge, lineHeight: 24, color: colors.text, marginBottom: 16 },
   bottom: { padding: 20 },
 });

@@ -10,11 +10,12 @@ import { links } from '../../platform/links';
 import { resetTo } from '../../core/navigation/navigationRef';
 import type { ScreenProps } from '../../core/navigation/types';
 import type { RootState } from '../../core/store/types';
-import { colors } from '../../core/theme';
+import { colors, typeScale } from '../../core/theme';
 import { ActionButton } from '../../core/widgets/ActionButton';
 import { ScreenHeader } from '../../core/widgets/ScreenHeader';
 import { SUPPORT_ATTACHMENT, writeSupportAttachment } from './supportAttachment';
 import { errorText } from '../../core/errorText';
+import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 
 export function HelpScreen(_props: ScreenProps<'Help'>) {
   const store = useStore<RootState>();
@@ -34,7 +35,7 @@ export function HelpScreen(_props: ScreenProps<'Help'>) {
   };
 
   return (
-    <View style={styles.screen} testID="screen-Help">
+    <ScreenFrame testID="screen-Help">
       <ScreenHeader title="Help" onBack={() => resetTo('Home')} />
       <View style={styles.content}>
         <Text style={styles.title}>Information</Text>
@@ -64,17 +65,16 @@ export function HelpScreen(_props: ScreenProps<'Help'>) {
           <Text style={styles.hintText}>The attachment never holds your private keys.</Text>
         </View>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
   content: { padding: 24 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.darkBlue },
-  version: { marginTop: 6, marginBottom: 24, fontSize: 15, color: colors.textGrey },
-  explanation: { marginTop: 10, fontSize: 14, lineHeight: 20, color: colors.text },
+  title: { fontSize: typeScale.heading, fontWeight: '700', color: colors.darkBlue },
+  version: { marginTop: 6, marginBottom: 24, fontSize: typeScale.body, color: colors.textGrey },
+  explanation: { marginTop: 10, fontSize: typeScale.bodySmall, lineHeight: 20, color: colors.text },
   divider: { height: 1, backgroundColor: colors.midGrey, marginVertical: 24 },
   hint: { flexDirection: 'row', alignItems: 'center', marginTop: 28 },
-  hintText: { marginLeft: 8, fontSize: 13, color: colors.textGrey },
+  hintText: { marginLeft: 8, fontSize: typeScale.caption, color: colors.textGrey },
 });

@@ -14,10 +14,12 @@ import type { ScreenProps } from '../../core/navigation/types';
 import { useFocusStatusBar } from '../../core/navigation/useFocusStatusBar';
 import { startRequest } from '../../core/store/actions';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
-import { colors } from '../../core/theme';
+import { colors, typeScale } from '../../core/theme';
 import { LogoMark, Wordmark } from '../../core/widgets/LogoMark';
 import { errorText } from '../../core/errorText';
 import { selectAccountsLoaded } from '../../accounts/accountsSlice';
+import { ScreenFrame } from '../../core/widgets/ScreenFrame';
+import { cardStyle } from '../../core/widgets/card';
 
 export const WELCOME_REDIRECT_DELAY_MS = 20;
 
@@ -94,7 +96,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   };
 
   const body = (screenSize: ScreenSize) => (
-    <View style={styles.screen} testID="screen-Home">
+    <ScreenFrame testID="screen-Home">
       <HomePulse screenSize={screenSize} />
       <Pressable
         onPress={() => navigation.navigate('Help', {} as never)}
@@ -175,44 +177,34 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           </Card>
         )}
       </View>
-    </View>
+    </ScreenFrame>
   );
 
   return <SizeVariants threshold={THRESHOLDS.home} render={body} />;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
   help: { position: 'absolute', top: 36, left: 16, flexDirection: 'row', alignItems: 'center', zIndex: 2 },
-  helpText: { fontSize: 15, color: colors.darkBlue },
+  helpText: { fontSize: typeScale.body, color: colors.darkBlue },
   space: { height: 40 },
   brand: { alignItems: 'center', marginTop: 80 },
   wordmark: { marginTop: 14 },
   instruction: {
     marginTop: 20,
     marginHorizontal: 32,
-    fontSize: 16,
+    fontSize: typeScale.bodyLarge,
     lineHeight: 22,
     textAlign: 'center',
     color: colors.text,
   },
-  instructionSmall: { fontSize: 13, lineHeight: 18 },
+  instructionSmall: { fontSize: typeScale.caption, lineHeight: 18 },
   lower: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '56%', padding: 16 },
   row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    elevation: 2,
-  },
+  card: { ...cardStyle, alignItems: 'center', justifyContent: 'center' },
   small: { flex: 1, height: 72 },
   large: { flex: 1, overflow: 'hidden' },
-  cardText: { fontSize: 17, fontWeight: '600', color: colors.darkBlue },
-  scanText: { marginTop: 10, fontSize: 20, fontWeight: '600', color: colors.darkBlue },
+  cardText: { fontSize: typeScale.lead, fontWeight: '600', color: colors.darkBlue },
+  scanText: { marginTop: 10, fontSize: typeScale.heading, fontWeight: '600', color: colors.darkBlue },
   paste: {
     position: 'absolute',
     top: 12,

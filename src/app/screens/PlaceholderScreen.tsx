@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { resetTo } from '../../core/navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../../core/navigation/types';
-import { colors } from '../../core/theme';
+import { colors, typeScale } from '../../core/theme';
 import { ScreenHeader } from '../../core/widgets/ScreenHeader';
 
 /** Stands in for a screen that a later release brings; it says so and leads back. */
@@ -23,5 +23,5 @@ export function placeholderScreen(route: RouteName) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
-  text: { margin: 24, fontSize: 15, color: colors.textGrey },
+  text: { margin: 24, fontSize: typeScale.body, color: colors.textGrey },
 });

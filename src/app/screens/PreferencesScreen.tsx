@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../core/navigation/types';
 import { updateSettings } from '../../core/store/actions';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { withoutRequestKey } from '../../core/store/requestKeyVault';
-import { colors } from '../../core/theme';
+import { colors, typeScale } from '../../core/theme';
 import { JsonTree } from '../../core/widgets/JsonTree';
 import { ScreenHeader } from '../../core/widgets/ScreenHeader';
 import { selectSettings } from '../../core/store/slices/settings';
@@ -14,6 +14,7 @@ import { selectShowTestnets } from '../../core/store/slices/appSettings';
 import { selectSessionsState } from '../../sessions/sessionsSlice';
 import { selectPromptState } from '../../prompt/promptSlice';
 import { selectAccountsState } from '../../accounts/accountsSlice';
+import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 
 function Row({
   label,
@@ -45,7 +46,7 @@ export function PreferencesScreen(_props: ScreenProps<'AppSettings'>) {
   const [showDebugInfo, setShowDebugInfo] = useState(false);
 
   return (
-    <View style={styles.screen} testID="screen-AppSettings">
+    <ScreenFrame testID="screen-AppSettings">
       <ScreenHeader title="Settings" onBack={() => resetTo('Home')} />
       <ScrollView contentContainerStyle={styles.content}>
         <Row
@@ -75,12 +76,11 @@ export function PreferencesScreen(_props: ScreenProps<'AppSettings'>) {
           </View>
         ) : null}
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
   content: { padding: 16 },
   row: {
     flexDirection: 'row',
@@ -92,14 +92,14 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginBottom: 10,
   },
-  label: { fontSize: 16, color: colors.text },
+  label: { fontSize: typeScale.bodyLarge, color: colors.text },
   divider: { height: 1, backgroundColor: colors.midGrey, marginVertical: 16 },
   heading: {
-    fontSize: 16,
+    fontSize: typeScale.bodyLarge,
     fontWeight: '600',
     textDecorationLine: 'underline',
     marginBottom: 8,
     color: colors.text,
   },
-  size: { fontSize: 14, color: colors.textGrey, marginBottom: 4 },
+  size: { fontSize: typeScale.bodySmall, color: colors.textGrey, marginBottom: 4 },
 });

@@ -10,9 +10,11 @@ import { resetTo } from '../../core/navigation/navigationRef';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useFocusStatusBar } from '../../core/navigation/useFocusStatusBar';
 import { useAppSelector } from '../../core/store/hooks';
-import { colors } from '../../core/theme';
+import { colors, typeScale } from '../../core/theme';
 import { LogoMark } from '../../core/widgets/LogoMark';
 import { selectAccountsLoaded } from '../../accounts/accountsSlice';
+import { ScreenFrame } from '../../core/widgets/ScreenFrame';
+import { cardStyle } from '../../core/widgets/card';
 
 export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
   const accountsLoaded = useAppSelector(selectAccountsLoaded);
@@ -30,7 +32,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
   }, [focused, usable, navigation]);
 
   const body = (screenSize: ScreenSize) => (
-    <View style={styles.screen} testID="screen-Welcome">
+    <ScreenFrame testID="screen-Welcome">
       <View style={[styles.upper, { paddingTop: screenSize === 'Large' ? 96 : 40 }]}>
         <LogoMark size={screenSize === 'Large' ? 110 : 84} />
         <Text style={styles.title}>Welcome to Talvek.</Text>
@@ -53,29 +55,18 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
           <Text style={styles.cardText}>Add Account</Text>
         </Pressable>
       </View>
-    </View>
+    </ScreenFrame>
   );
 
   return <SizeVariants threshold={THRESHOLDS.welcome} render={body} />;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
   upper: { flex: 54, alignItems: 'center', paddingHorizontal: 24 },
-  title: { marginTop: 28, fontSize: 24, fontWeight: '700', color: colors.darkBlue },
-  text: { marginTop: 10, fontSize: 16, color: colors.textGrey },
-  link: { marginTop: 18, fontSize: 15, color: colors.lightBlue, textDecorationLine: 'underline' },
+  title: { marginTop: 28, fontSize: typeScale.display, fontWeight: '700', color: colors.darkBlue },
+  text: { marginTop: 10, fontSize: typeScale.bodyLarge, color: colors.textGrey },
+  link: { marginTop: 18, fontSize: typeScale.body, color: colors.lightBlue, textDecorationLine: 'underline' },
   lower: { flex: 46, padding: 20 },
-  card: {
-    flex: 1,
-    borderRadius: 14,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    elevation: 2,
-  },
-  cardText: { marginTop: 12, fontSize: 18, fontWeight: '600', color: colors.darkBlue },
+  card: { ...cardStyle, flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cardText: { marginTop: 12, fontSize: typeScale.subheading, fontWeight: '600', color: colors.darkBlue },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, typeScale } from '../theme';
 import type { FlashMessageType } from './types';
 
 const background: Record<FlashMessageType, string> = {
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     paddingHorizontal: 16,
   },
-  text: { color: colors.white, textAlign: 'center', fontSize: 15, fontWeight: '600' },
+  text: { color: colors.white, textAlign: 'center', fontSize: typeScale.body, fontWeight: '600' },
 });

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, typeScale } from '../theme';
 
 export interface ActionButtonProps {
   text: string;
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
   },
   disabled: { opacity: 0.4 },
-  label: { fontSize: 15, fontWeight: '600', letterSpacing: 0.5, textAlign: 'center' },
+  label: { fontSize: typeScale.body, fontWeight: '600', letterSpacing: 0.5, textAlign: 'center' },
 });

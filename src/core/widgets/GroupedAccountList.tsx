@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, typeScale } from '../theme';
 
 export interface AccountGroup<E extends { actor: string; permission: string }> {
   network: string;
@@ -72,7 +72,13 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingBottom: 16 },
   group: { marginTop: 14 },
-  heading: { fontSize: 13, fontWeight: '700', letterSpacing: 1, color: colors.textGrey, marginBottom: 6 },
+  heading: {
+    fontSize: typeScale.caption,
+    fontWeight: '700',
+    letterSpacing: 1,
+    color: colors.textGrey,
+    marginBottom: 6,
+  },
   panel: { backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 14 },
   divider: { borderBottomWidth: 1, borderBottomColor: colors.lightGrey },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, typeScale } from '../theme';
 
 function label(value: unknown): string {
   if (value === null) return 'null';
@@ -68,7 +68,7 @@ export function JsonTree({
 }
 
 const styles = StyleSheet.create({
-  line: { fontFamily: 'monospace', fontSize: 12, color: colors.text, paddingVertical: 1 },
+  line: { fontFamily: 'monospace', fontSize: typeScale.small, color: colors.text, paddingVertical: 1 },
   key: { color: colors.darkBlue, fontWeight: '600' },
   value: { color: colors.textGrey },
   meta: { color: colors.midGrey },

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, typeScale } from '../theme';
 
 export function ScreenHeader({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   back: { marginRight: 14 },
-  title: { color: colors.white, fontSize: 22, fontWeight: '600' },
+  title: { color: colors.white, fontSize: typeScale.title, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, typeScale } from '../theme';
 
 export function WarningBox({
   header = 'Warning',
@@ -26,6 +26,6 @@ export function WarningBox({
 const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: 8, padding: 12, backgroundColor: colors.white },
   firstLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  header: { fontSize: 15, fontWeight: '700', color: colors.text },
-  description: { fontSize: 14, color: colors.text, lineHeight: 20 },
+  header: { fontSize: typeScale.body, fontWeight: '700', color: colors.text },
+  description: { fontSize: typeScale.bodySmall, color: colors.text, lineHeight: 20 },
 });
