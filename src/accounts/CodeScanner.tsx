@@ -11,7 +11,7 @@ import { haptics } from '../platform/haptics';
 import { links } from '../platform/links';
 import { QrCamera } from '../platform/QrCamera';
 
-export interface ReadResult {
+interface ReadResult {
   data: string;
 }
 

@@ -2,7 +2,7 @@ import { usableAccounts } from '../chain/usableAccounts';
 import type { AccountsLoaded } from '../core/store/types';
 import type { AccountGroup } from '../core/widgets/GroupedAccountList';
 
-export interface AccountListEntry {
+interface AccountListEntry {
   actor: string;
   permission: string;
   publicKey: string;

@@ -11,6 +11,7 @@ import {
   ENCLAVE_ERROR_MESSAGE,
   lookupAccounts,
   removeAccount,
+  setLastAccountSelected,
   updateAccount,
 } from './accountsThunks';
 import { storeKey } from '../vault/keyStorage';
@@ -251,5 +252,17 @@ describe('lookupAccounts', () => {
     await jest.advanceTimersByTimeAsync(100);
     await Promise.all([slow, fast]);
     expect(store.getState().accounts.accountsLookedUp).toEqual(groups);
+  });
+});
+
+describe('setLastAccountSelected', () => {
+  it('remembers the stored record, or nothing when the account is not stored', () => {
+    const store = makeStore({
+      accounts: { accountsLoaded: { EOS: [record('alice'), record('alice', 'owner')] } },
+    });
+    store.dispatch(setLastAccountSelected('EOS', 'alice@owner'));
+    expect(store.getState().prompt.lastAccountSelected).toEqual(record('alice', 'owner'));
+    store.dispatch(setLastAccountSelected('EOS', 'carol@active'));
+    expect(store.getState().prompt.lastAccountSelected).toBeNull();
   });
 });

@@ -18,11 +18,11 @@ const CHECKSUM_ALERT_TEXT =
   'Your key seems to have an invalid checksum. This may be because it was not entered correctly. If you are certain that you are using the correct key then please reach out to us for support.';
 
 /** A record to add. Its `useBiometry` is not the caller's: it is the choice the key is stored with. */
-export type NewAccount = Omit<AccountRecord, 'backupSheetPrinted' | 'useBiometry'> & {
+type NewAccount = Omit<AccountRecord, 'backupSheetPrinted' | 'useBiometry'> & {
   backupSheetPrinted?: boolean;
 };
 
-export const accountText = (record: Pick<AccountRecord, 'Account Name' | 'Permission'>) =>
+const accountText = (record: Pick<AccountRecord, 'Account Name' | 'Permission'>) =>
   `${record['Account Name']}@${record.Permission}`;
 
 const sameAccount = (
@@ -127,7 +127,7 @@ export const updateAccount =
     return Promise.resolve();
   };
 
-export interface AccountRef {
+interface AccountRef {
   network: string;
   actor: string;
   permission: string;
@@ -186,4 +186,17 @@ export const lookupAccounts =
     if (publicKey !== undefined) completed.publicKey = publicKey;
     if (accountsLookedUp !== undefined) completed.accountsLookedUp = accountsLookedUp;
     dispatch(completed);
+  };
+
+/** Remembers an account ("alice@active") of a chain to preselect for the next request. */
+export const setLastAccountSelected =
+  (chainName: string, accountText: string): AppThunk<void> =>
+  (dispatch, getState) => {
+    const at = accountText.indexOf('@');
+    const name = at < 0 ? accountText : accountText.slice(0, at);
+    const permission = at < 0 ? '' : accountText.slice(at + 1);
+    const found = (getState().accounts.accountsLoaded?.[chainName] ?? []).find(
+      (a) => a['Account Name'] === name && a.Permission === permission,
+    );
+    dispatch({ type: T.SET_LAST_ACCOUNT_SELECTED, lastAccountSelected: found ?? null });
   };

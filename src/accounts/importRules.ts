@@ -2,7 +2,7 @@ import type { AccountRecord, AccountsLoaded, LookedUpAccount, LookupGroup } from
 import { chains } from '../chain/chains';
 
 export type ImportStep = 'Import Account' | 'Select Account' | 'Confirm Import' | 'Success';
-export type ShownStep = ImportStep | 'No accounts found' | 'Looking for accounts';
+type ShownStep = ImportStep | 'No accounts found' | 'Looking for accounts';
 
 export const KEY_INPUT_MESSAGE = 'A private key should have 51 characters and start with the digit 5.';
 

@@ -10,19 +10,18 @@ import { useAppDispatch } from '../core/store/hooks';
 import type { RootState } from '../core/store/types';
 import { navigateToBlockExplorer, navigateToWallet } from '../chain/explorerLinks';
 import { alerts } from '../platform/alerts';
-import { setLastAccountSelected } from '../prompt/promptThunks';
-import { removeAccount, updateAccount } from './accountsThunks';
+import { removeAccount, setLastAccountSelected, updateAccount } from './accountsThunks';
 import { popTo, resetStack } from '../core/navigation/resetStack';
 
-export type ContentType = 'account_detail' | 'backup_sheet' | 'private_key';
+type ContentType = 'account_detail' | 'backup_sheet' | 'private_key';
 
-export const DELETE_MESSAGE =
+const DELETE_MESSAGE =
   'Are you sure that you wish to delete this account. After doing so, if you wish to use it again in the future, you will need to import it again.';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** "Print Backup Sheet" is offered when the entry carries the field with a value other than true. */
-export function offersBackup(account: AccountViewAccount): boolean {
+function offersBackup(account: AccountViewAccount): boolean {
   return 'backupSheetPrinted' in account && account.backupSheetPrinted !== true;
 }
 

@@ -10,10 +10,10 @@ import { errorText } from '../core/errorText';
 // parameters; nothing here reads a module-wide service. Secrets (the opened owner key, the six words,
 // the sheet) never enter the reducer's state: the flow keeps them beside it for one visit.
 
-export type BackupStep =
+type BackupStep =
   'introduction' | 'generating' | 'print' | 'writeWords' | 'checkWords' | 'confirm' | 'success';
 
-export interface BackupState {
+interface BackupState {
   step: BackupStep;
   /** Printed or shared once in this pass through the print step. */
   sheetPrinted: boolean;
@@ -24,7 +24,7 @@ export interface BackupState {
   checkOrder: readonly number[];
 }
 
-export type BackupAction =
+type BackupAction =
   | { type: 'generationStarted' }
   | { type: 'generationFailed' }
   | { type: 'sheetReady'; blockchain: ChainRecord }
@@ -46,10 +46,10 @@ export const initialBackupState: BackupState = {
   checkOrder: [],
 };
 
-export const CHECK_CELL_COUNT = ENCRYPTION_WORD_COUNT * 2;
+const CHECK_CELL_COUNT = ENCRYPTION_WORD_COUNT * 2;
 
 /** Where back goes from each step; undefined leaves the flow. */
-export const BACK_TARGET: Record<BackupStep, BackupStep | undefined> = {
+const BACK_TARGET: Record<BackupStep, BackupStep | undefined> = {
   introduction: undefined,
   generating: 'introduction',
   print: 'introduction',
@@ -159,24 +159,24 @@ export function isNextWord(encryptionWords: readonly string[], wordIndex: number
 
 // ---- Operations -------------------------------------------------------------------------------
 
-export const SHEET_FILE_NAME = 'talvek_keycert.pdf';
+const SHEET_FILE_NAME = 'talvek_keycert.pdf';
 const PDF_TYPE = 'application/pdf';
 
 export const RENDER_FAILED_TITLE =
   'An error occurred while generating your backup sheet. Please contact us for support';
 export const unreachableNodeTitle = (endpoint: string) =>
   `Unable to reach api node at ${endpoint}, please try again later.`;
-export const OWNER_KEY_MISSING_TITLE = 'No owner key on this phone';
-export const OWNER_KEY_MISSING_MESSAGE =
+const OWNER_KEY_MISSING_TITLE = 'No owner key on this phone';
+const OWNER_KEY_MISSING_MESSAGE =
   'This phone holds no owner key for this account, so no backup sheet can be made for it here.';
-export const OWNER_KEY_LOCKED_TITLE = 'The owner key could not be read';
-export const OWNER_KEY_LOCKED_MESSAGE =
+const OWNER_KEY_LOCKED_TITLE = 'The owner key could not be read';
+const OWNER_KEY_LOCKED_MESSAGE =
   'The secure storage did not open the owner key (the check was cancelled or refused). Please try again.';
-export const GENERATE_FAILED_TITLE = 'The key certificate could not be made';
-export const GENERATE_FAILED_MESSAGE =
+const GENERATE_FAILED_TITLE = 'The key certificate could not be made';
+const GENERATE_FAILED_MESSAGE =
   'Encrypting the owner key did not complete. Nothing was stored; please try again.';
-export const REMOVE_FAILED_TITLE = 'The owner key could not be removed';
-export const REMOVE_FAILED_MESSAGE =
+const REMOVE_FAILED_TITLE = 'The owner key could not be removed';
+const REMOVE_FAILED_MESSAGE =
   'The owner key is still on this phone and the account is not marked as backed up. Please try again.';
 
 /** The account as the account view holds it. */
@@ -187,7 +187,7 @@ export interface BackupAccount {
   network: string;
 }
 
-export interface BackupKeyStorage {
+interface BackupKeyStorage {
   retrieveKey(chainName: string, accountText: string, owner: boolean): Promise<string | undefined>;
   removeKey(chainName: string, accountText: string, owner: boolean): Promise<void>;
 }

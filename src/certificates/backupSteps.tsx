@@ -18,7 +18,7 @@ const INDIGO = '#4f549d';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-export const BACKUP_TEXT = {
+const BACKUP_TEXT = {
   introduction:
     'To be able to recover your account or import it to another device you’ll need your owner key ceritificate. Let’s create that now. You’ll need access to a printer and a good pen.',
   generatingTitle: 'Encrypting your private key. ',
@@ -178,7 +178,7 @@ export function PrintStep({
 }
 
 /** A word in a bordered cell; with a number the square and the border are indigo, else grey. */
-export function EncryptionWordCell({
+function EncryptionWordCell({
   word,
   number,
   onPress,

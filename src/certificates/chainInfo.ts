@@ -3,7 +3,7 @@ import type { ChainRecord } from '../chain/chains';
 import type { SheetChainState } from './loadSheetRenderer';
 
 // A node that never answers must not hold the backup on its generating step.
-export const CHAIN_INFO_TIMEOUT_MS = 20_000;
+const CHAIN_INFO_TIMEOUT_MS = 20_000;
 
 /** The chain's head block, as the certificate sheet's issue line needs it, from the node's get_info. */
 export async function fetchSheetChainState(

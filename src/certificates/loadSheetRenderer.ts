@@ -2,7 +2,7 @@ import type { CertificateSheetInput } from './renderCertificateSheet';
 
 export type { CertificateSheetInput, SheetChainState } from './renderCertificateSheet';
 
-export interface SheetResources {
+interface SheetResources {
   template: Uint8Array;
   font: Uint8Array;
 }

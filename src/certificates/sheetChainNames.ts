@@ -17,7 +17,7 @@ const SHEET_CHAIN_NAMES: Readonly<Record<string, string>> = {
   '71ee83bcf52142d61019d95f9cc5427ba6a0d7ff8accd9e2088ae2abeaf3d3dd': 'PROTON (Testnet)',
 };
 
-export const UNKNOWN_CHAIN_NAME = 'UNKNOWN';
+const UNKNOWN_CHAIN_NAME = 'UNKNOWN';
 
 /** The sheet's name for a chain id (64 hexadecimal digits), "UNKNOWN" for any other chain. */
 export function sheetChainName(chainId: string): string {

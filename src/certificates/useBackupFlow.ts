@@ -26,7 +26,7 @@ import { loadSheetResources, renderSheet } from './loadSheetRenderer';
 export const WRONG_WORD_MESSAGE = 'You entered the wrong word, please try again from the beginning';
 
 /** The phone's own services, for the flow as the account view shows it. */
-export const platformBackupPorts: BackupPorts = {
+const platformBackupPorts: BackupPorts = {
   keys: { retrieveKey, removeKey },
   files,
   alerts,
@@ -206,7 +206,7 @@ export function useBackupFlow({
 export type BackupFlowModel = ReturnType<typeof useBackupFlow>;
 
 /** Starts loading the sheet's template and font while the key is being encrypted. */
-export function prefetchSheetResources(): void {
+function prefetchSheetResources(): void {
   loadSheetResources().catch(() => {
     // The render step loads them again and reports its own failure.
   });

@@ -22,7 +22,7 @@ import { abiCacheEntryName, isFresh, pruneAbiCache, readAbiCacheEntry, writeAbiC
 import type { ChainRecord } from './chains';
 import { errorText } from '../core/errorText';
 
-export interface ChainClientOptions {
+interface ChainClientOptions {
   storage?: KeyValueStoragePort;
   alerts?: AlertPort;
   fetch?: Fetch;
@@ -32,7 +32,7 @@ export interface ChainClientOptions {
   preparation?: PreparationMemory;
 }
 
-export interface ContractAbi {
+interface ContractAbi {
   contract: string;
   abi: unknown;
 }

@@ -2,13 +2,13 @@ import type { KeyValueStoragePort } from '../platform/keyValueStorage.types';
 import { errorText } from '../core/errorText';
 
 /** How long a stored ABI is used without asking the node again. */
-export const ABI_CACHE_LIFETIME_MS = 900000;
+const ABI_CACHE_LIFETIME_MS = 900000;
 
 /** Key-value entries that the pruning pass never touches. */
 const KEEP_ENTRY = 'persist:root';
 const KEEP_VALUE = 'n:ignore';
 
-export interface AbiCacheRecord {
+interface AbiCacheRecord {
   account_name: string;
   abi: unknown;
   ts: number;

@@ -2,7 +2,7 @@ import { settings } from '../../config';
 import { links } from '../platform/links';
 import { findChainByName } from './chains';
 
-export interface ExplorerTarget {
+interface ExplorerTarget {
   accountName?: string;
   transaction?: string;
   block?: number | string;

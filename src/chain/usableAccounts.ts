@@ -15,24 +15,3 @@ export function usableAccounts(accountsLoaded: AccountsLoaded | undefined): Acco
 export function hasUsableAccountsImported(accountsLoaded: AccountsLoaded | undefined): boolean {
   return Object.values(usableAccounts(accountsLoaded)).some((list) => list.length > 0);
 }
-
-export interface AccountRef {
-  accountName: string;
-  permission: string;
-  chainName: string;
-}
-
-/** True when some usable chain holds an account other than `account`. */
-export function hasOtherUsableAccountsImported(
-  accountsLoaded: AccountsLoaded | undefined,
-  account: AccountRef,
-): boolean {
-  return Object.entries(usableAccounts(accountsLoaded)).some(([chainName, list]) =>
-    list.some(
-      (record) =>
-        chainName !== account.chainName ||
-        record['Account Name'] !== account.accountName ||
-        record.Permission !== account.permission,
-    ),
-  );
-}

@@ -16,7 +16,7 @@ import {
 } from './accountName';
 import { useKeyboardShowing } from './useKeyboardShowing';
 
-export interface NameStepProps {
+interface NameStepProps {
   network: string;
   productId: string;
   lookup: NameLookup;

@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 
 /** Every account made through the app ends so; the user types only the prefix. */
-export const NAME_SUFFIX = '.zv';
+const NAME_SUFFIX = '.zv';
 /** The longest prefix that can be chosen. */
-export const PREFIX_LIMIT = 9;
+const PREFIX_LIMIT = 9;
 /** Input longer than this is refused before anything is asked. */
-export const INPUT_LIMIT = 11;
+const INPUT_LIMIT = 11;
 export const RANDOM_NAME_ALPHABET = 'abcdefghijklmnopqrstuvwxyz12345';
-export const RANDOM_NAME_LENGTH = 9;
+const RANDOM_NAME_LENGTH = 9;
 
 export const INPUT_TOO_LONG =
   'An account name should be 11 characters or less long (excluding the .zv ending).';
@@ -21,7 +21,7 @@ export const NAME_FIELD_FOCUS_DELAY_MS = 500;
 export const chooseNameText = (network: string) => `Choose the account name that you want on ${network}.`;
 export const counterText = (prefix: string) => `${NAME_SUFFIX}   ${prefix.length} / ${PREFIX_LIMIT}`;
 export const availableText = (prefix: string) => `${prefix}${NAME_SUFFIX} is available`;
-export const fullName = (prefix: string) => `${prefix}${NAME_SUFFIX}`;
+const fullName = (prefix: string) => `${prefix}${NAME_SUFFIX}`;
 
 export interface NameStepState {
   /** The last accepted prefix, lower case; '' before any. */
@@ -98,7 +98,7 @@ export function randomAccountPrefix(fillRandom: FillRandom = platformRandom): st
   return out;
 }
 
-export interface NameStepOptions {
+interface NameStepOptions {
   /** The service's product identifier (`id` of the chosen product). */
   productId: string;
   lookup: NameLookup;

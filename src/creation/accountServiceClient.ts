@@ -29,7 +29,7 @@ export interface CreationRecord {
   creationCode?: string;
 }
 
-export type ServiceAnswer = Record<string, unknown>;
+type ServiceAnswer = Record<string, unknown>;
 
 export interface VerifiedCode extends ServiceAnswer {
   id: unknown;
@@ -37,7 +37,7 @@ export interface VerifiedCode extends ServiceAnswer {
   code: string;
 }
 
-export interface AccountServiceDeps {
+interface AccountServiceDeps {
   baseUrl: string;
   /** The key that signs every request body; a setting, never built in. */
   signingKey: string;

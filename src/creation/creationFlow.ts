@@ -7,7 +7,7 @@ export const CREATE_CALL_FAILED_TITLE = 'An error occured while creating your ac
 export const BACKUP_NOW_TEXT =
   "You can not recover your account if you don't have the owner certificate printed and the encryption words written down. Let's do that now.";
 
-export type CreationStep = 'Account Type' | 'Account Name' | 'Confirm' | 'Creating' | 'Success';
+type CreationStep = 'Account Type' | 'Account Name' | 'Confirm' | 'Creating' | 'Success';
 
 /**
  * The chosen product: an offered item of the product step, or the answer of a code verification. Its
@@ -60,7 +60,7 @@ export function currentStep(state: CreationState): CreationStep {
   return 'Success';
 }
 
-export type BackEffect = 'cancel' | 'home' | 'productStep' | 'nameStep' | 'none';
+type BackEffect = 'cancel' | 'home' | 'productStep' | 'nameStep' | 'none';
 
 /** What back does on each step, and whether the press is consumed (else the navigator's own back runs). */
 export function backEffect(

@@ -36,7 +36,7 @@ export interface CreationServices {
 }
 
 /** The callback relay's address as creation callbacks use it. */
-export const callbackRelayBase = () =>
+const callbackRelayBase = () =>
   `${settings.callbackRelaySecure ? 'https' : 'http'}://${settings.callbackRelayHost}`;
 
 /**

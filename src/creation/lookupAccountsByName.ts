@@ -1,7 +1,7 @@
 import * as T from '../core/store/actionTypes';
 import type { AppThunk } from '../core/store/thunks';
 
-export interface LookupAccountsByNameDeps {
+interface LookupAccountsByNameDeps {
   /** The account service's name check. */
   check(productId: string, name: string, deviceId: string): Promise<{ nameAvailable: boolean }>;
 }

@@ -94,7 +94,7 @@ export const itemLabel = (item: OfferedItem): string =>
 /** The group heading: the chain's name in capitals. */
 export const groupHeading = (group: ProductGroup): string => group.network.toUpperCase();
 
-export interface ProductSources {
+interface ProductSources {
   products(deviceId: string): Promise<unknown>;
   fetchInAppProducts(): Promise<StoreProduct[] | null | undefined>;
 }

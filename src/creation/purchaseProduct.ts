@@ -4,7 +4,7 @@ import { STORE_PRODUCT_IDS } from './products';
 
 export const PAYMENT_ERROR_TITLE = 'An error occured while processing your payment.';
 
-export const paymentErrorMessage = (forumUrl: string, errorMessage: string) =>
+const paymentErrorMessage = (forumUrl: string, errorMessage: string) =>
   `Please contact support at ${forumUrl} . \n\n        Full error message ${errorMessage}`;
 
 /** A paid purchase: the store's receipt (JSON text with `purchaseToken`) and its completion. */
@@ -14,7 +14,7 @@ export interface PurchaseResult {
   onSuccess(): Promise<void>;
 }
 
-export interface PurchaseDeps {
+interface PurchaseDeps {
   purchases: PurchasesPort;
   alerts: AlertPort;
   /** The maker's support forum, named in the payment error. */

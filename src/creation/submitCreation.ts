@@ -21,7 +21,7 @@ export interface NewAccountRecord {
 }
 
 /** A client that can sign an identity proof for the new account; made for one use. */
-export type ProofClient = RequestChainClient;
+type ProofClient = RequestChainClient;
 
 /** Everything a submission talks to, handed in so that tests (and the store) can supply their own. */
 export interface CreationDeps {
@@ -60,7 +60,7 @@ export interface Submission {
   loginOnCreate: boolean;
 }
 
-export interface SubmissionEvents {
+interface SubmissionEvents {
   /** The submission has begun; the step becomes "Creating". */
   confirmed: () => void;
   /** Storing the keys failed; the step returns to "Confirm" with the same keys. */

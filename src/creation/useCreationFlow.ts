@@ -78,7 +78,7 @@ interface Keys {
   owner: string;
 }
 
-export interface CreationFlowOptions {
+interface CreationFlowOptions {
   creationRequest: string | undefined;
   services: CreationServices;
   navigation: Pick<NavigationProp<ParamListBase>, 'reset' | 'goBack' | 'canGoBack'>;

@@ -1,12 +1,12 @@
 import { CreateRequest } from '../../lib/create-request';
 import type { VerifiedCode } from './accountServiceClient';
 
-export interface VerifyDeps {
+interface VerifyDeps {
   verifyCreationCode(request: CreateRequest, deviceId: string): Promise<VerifiedCode | { error: string }>;
   deviceId: string;
 }
 
-export type VerifyOutcome =
+type VerifyOutcome =
   { ok: true; verified: VerifiedCode; request: CreateRequest } | { ok: false; reason: string };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -3,7 +3,7 @@ import type { PurchaseOutcome, PurchasesPort, StoreProduct } from './purchases.t
 // The development store of the local network, reached over HTTP by the browser build. It plays the app
 // store's part: products with prices, purchases with tokens, acknowledgement and finishing.
 
-export interface HttpStoreOptions {
+interface HttpStoreOptions {
   baseUrl: string;
   fetchFn?: typeof fetch;
 }

@@ -22,7 +22,7 @@ export type OpenTarget =
   | { kind: 'refused'; reason: string };
 
 /** Which build the rules are for: development also opens plain http without asking. */
-export type LinkProfile = 'development' | 'production';
+type LinkProfile = 'development' | 'production';
 
 /**
  * The app schemes the wallet opens without asking: its own (`esr:`, `talvek:`) and mail. Any other
@@ -55,7 +55,7 @@ export function classifyOpenURL(text: string, profile: LinkProfile): OpenTarget 
 }
 
 /** The alert port as the confirmations use it. */
-export interface ConfirmingAlerts {
+interface ConfirmingAlerts {
   alert(
     title: string,
     message?: string,
@@ -77,8 +77,8 @@ function later(action: () => unknown): () => void {
   };
 }
 
-export const OPEN_ADDRESS_TITLE = 'Open this address?';
-export const OPEN_APP_TITLE = 'Open another app?';
+const OPEN_ADDRESS_TITLE = 'Open this address?';
+const OPEN_APP_TITLE = 'Open another app?';
 
 /**
  * Asks before following an address the wallet does not know, showing it in full; `open` runs only on

@@ -4,7 +4,7 @@ export interface SecureEntry {
   secret: string;
 }
 
-export interface SecureStoreOptions {
+interface SecureStoreOptions {
   /** Readable only after a biometric (or platform user-verification) check. */
   biometry: boolean;
 }

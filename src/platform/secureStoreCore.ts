@@ -59,7 +59,7 @@ interface Credential {
   outputSalt: Uint8Array | null;
 }
 
-export interface WebSecureStoreDeps {
+interface WebSecureStoreDeps {
   storage: SealedStorage;
   /** The device key: AES-GCM, non-extractable, the same one on every call. */
   deviceKey: () => Promise<CryptoKey>;

@@ -10,10 +10,10 @@ import { accountTextOf, type OfferedAccount } from './requestAccounts';
 export const PICKER_CLOSE_DELAY_MS = 200;
 
 /** "alice@active " and, for a multi-chain request, " | EOS" after it. */
-export const accountLabel = (a: OfferedAccount) =>
+const accountLabel = (a: OfferedAccount) =>
   `${accountTextOf(a)} ${a.chainNameToDisplay ? ` | ${a.chainNameToDisplay}` : ''}`;
 
-export interface AccountPickerProps {
+interface AccountPickerProps {
   availableAccounts: readonly OfferedAccount[];
   selectedAccount: OfferedAccount | undefined;
   onAccountSelect: (account: OfferedAccount) => void;

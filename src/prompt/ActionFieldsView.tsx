@@ -22,7 +22,7 @@ const joinsCleanly = (v: unknown) => isSimple(v) && !(typeof v === 'string' && (
  * A field's text form as shown, or undefined when it is shown behind "View" (empty or structured).
  * `shownAt` gives texts whose bytes are known better than their decoded form.
  */
-export function fieldText(name: string, value: unknown, shownAt?: ShownAt): string | undefined {
+function fieldText(name: string, value: unknown, shownAt?: ShownAt): string | undefined {
   if (isEmpty(value)) return undefined;
   const text = (v: unknown, path: (string | number)[]) =>
     (typeof v === 'string' ? shownAt?.(path) : undefined) ?? displayText(String(v));

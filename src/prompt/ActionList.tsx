@@ -18,7 +18,7 @@ import { TransactionExtras } from './TransactionExtras';
 
 const FEE_CONTRACT = 'eosio.token';
 
-export interface ActionListProps {
+interface ActionListProps {
   actions: readonly ResolvedAction[];
   resolvedRequest: ResolvedSigningRequest | undefined;
   currentRequestAbis: Record<string, AbiRecord | null> | null | undefined;
@@ -81,7 +81,7 @@ function isFeeTransfer(action: ResolvedAction, signer: Signer, fee: string): boo
  * The positions of what the provider added and the overview leaves out: its `noop` in front and the
  * one transfer of its fee last. Nothing is left out unless the provider gave this transaction back.
  */
-export function providerAdded(
+function providerAdded(
   actions: readonly ResolvedAction[],
   signer: Signer | undefined,
   provider: { fee: string | undefined } | null | undefined,

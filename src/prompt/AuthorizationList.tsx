@@ -12,11 +12,11 @@ export interface Signer {
   permission: string;
 }
 
-export const levelText = (level: PermissionLevelJSON) =>
+const levelText = (level: PermissionLevelJSON) =>
   displayText(`${String(level.actor)}@${String(level.permission)}`);
 
 /** The levels an action asks for beyond the signing account's own stored permission. */
-export function foreignLevels(
+function foreignLevels(
   authorization: readonly PermissionLevelJSON[],
   signer: Signer | undefined,
 ): PermissionLevelJSON[] {
@@ -24,7 +24,7 @@ export function foreignLevels(
   return authorization.filter((l) => l.actor !== signer.actor || l.permission !== signer.permission);
 }
 
-export function foreignAuthorityText(levels: readonly PermissionLevelJSON[], signer: Signer): string {
+function foreignAuthorityText(levels: readonly PermissionLevelJSON[], signer: Signer): string {
   const asked = levels.map(levelText).join(', ');
   const own = levelText(signer);
   return levels.length === 1

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-export const COUNT_INTERVAL_MS = 1000;
+const COUNT_INTERVAL_MS = 1000;
 
 export function countdownText(secondsLeft: number | undefined): string {
   if (secondsLeft === undefined || secondsLeft <= 0) return 'Expired';
   return `${Math.trunc(secondsLeft / 60)} : ${String(secondsLeft % 60).padStart(2, '0')}`;
 }
 
-export interface CountdownTimerProps {
+interface CountdownTimerProps {
   expiresAt: number | undefined;
   onCountDownEnd: () => void;
   style?: StyleProp<TextStyle>;

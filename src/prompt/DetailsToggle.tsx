@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenSize } from '../core/layout/screenSize';
 import { colors } from '../core/theme';
 
-export interface DetailsToggleProps {
+interface DetailsToggleProps {
   showingDetails: boolean;
   onOverviewToggle: () => void;
   onDetailsToggle: () => void;

@@ -5,7 +5,7 @@ import type { ScreenSize } from '../core/layout/screenSize';
 import { colors, typeScale } from '../core/theme';
 import { CountdownTimer } from './CountdownTimer';
 
-export function expiryOf(resolvedRequest: ResolvedSigningRequest | undefined): number | undefined {
+function expiryOf(resolvedRequest: ResolvedSigningRequest | undefined): number | undefined {
   const expiration = resolvedRequest?.resolvedTransaction?.expiration;
   if (!expiration) return undefined;
   const ms = expiration.toMilliseconds();

@@ -58,7 +58,7 @@ function isHidden(cp: number): boolean {
  * doubled, so that what is shown cannot pass for something else. `asciiOnly` escapes every code point
  * outside printable ASCII too: a host name travels in ASCII, and a lookalike letter is its usual trick.
  */
-export function visibleText(text: string, asciiOnly = false): string {
+function visibleText(text: string, asciiOnly = false): string {
   let out = '';
   for (let i = 0; i < text.length;) {
     const cp = text.codePointAt(i)!;
@@ -76,7 +76,7 @@ export function visibleText(text: string, asciiOnly = false): string {
 const MAX_SHOWN_ADDRESS = 80;
 
 /** Where the answer goes, as the URL parser that delivers it reads the callback; nothing without one. */
-export function callbackDestination(callback: string): string | undefined {
+function callbackDestination(callback: string): string | undefined {
   if (callback === '') return undefined;
   let url: URL | undefined;
   try {
@@ -122,7 +122,7 @@ interface Resolution {
   resolved: ResolvedSigningRequest;
 }
 
-export interface IdentityRequestScreenProps {
+interface IdentityRequestScreenProps {
   availableAccounts: readonly OfferedAccount[];
   closeRequest: (flag?: unknown) => void;
   currentRequest: SigningRequest;

@@ -4,12 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 
-export interface PickerOption<T> {
+interface PickerOption<T> {
   label: string;
   value: T;
 }
 
-export interface OptionPickerProps<T> {
+interface OptionPickerProps<T> {
   title?: string;
   options: readonly PickerOption<T>[];
   /** The label of the option shown as selected. */

@@ -20,12 +20,12 @@ import { errorText } from '../core/errorText';
 import { selectAccountsLoaded } from '../accounts/accountsSlice';
 import { selectPromptState } from './promptSlice';
 
-export interface PromptContainerProps {
+interface PromptContainerProps {
   showFlashMessage: ShowFlashMessage;
   screenSize: ScreenSize;
 }
 
-export const SETUP_ALERT_DELAY_MS = 200;
+const SETUP_ALERT_DELAY_MS = 200;
 const SETUP_TITLE = 'Setup Accounts';
 const SETUP_TEXT =
   'You do not have any accounts loaded on the blockchain of this transaction. Please add one before signing this attempting to sign this request.';

@@ -16,7 +16,7 @@ import { fieldStyles } from './ExpiryCountdown';
 import { ricardianPageMessage, ricardianTemplatePage } from './ricardianTemplatePage';
 import { errorText } from '../core/errorText';
 
-export interface RicardianContractViewProps {
+interface RicardianContractViewProps {
   action: ResolvedAction | undefined;
   currentRequestAbi: AbiRecord | null | undefined;
   requestBlockchain: ChainRecord;

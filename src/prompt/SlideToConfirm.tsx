@@ -12,7 +12,7 @@ import { colors, typeScale } from '../core/theme';
  * knob on any width of window. On the phones the layout was drawn for (412 and 360 points wide, the
  * track centred) they fall on the screen's 60 and 340, and 60 and 260.
  */
-export const TRIGGERS = {
+const TRIGGERS = {
   Small: { cancelTrigger: 30, confirmTrigger: 230 },
   Large: { cancelTrigger: 34, confirmTrigger: 314 },
 } as const;
@@ -22,17 +22,17 @@ const SIZES = {
   Small: { track: 300, height: 80, knobW: 38, knobH: 28, rest: 0.27, font: 12 },
 } as const;
 
-export type Zone = 'confirm' | 'cancel' | 'none';
+type Zone = 'confirm' | 'cancel' | 'none';
 
 /** The zone of a finger at `x` along the track. */
-export function zoneOf(x: number, screenSize: ScreenSize): Zone {
+function zoneOf(x: number, screenSize: ScreenSize): Zone {
   const { cancelTrigger, confirmTrigger } = TRIGGERS[screenSize];
   if (x < cancelTrigger) return 'cancel';
   if (x > confirmTrigger) return 'confirm';
   return 'none';
 }
 
-export interface SlideToConfirmProps {
+interface SlideToConfirmProps {
   hasLoadedTransaction: boolean;
   onConfirm: () => void;
   onCancel: () => void;

@@ -10,7 +10,7 @@ import { resultStyles } from './BroadcastingScreen';
 import { PromptFrame } from './PromptFrame';
 import { errorText } from '../core/errorText';
 
-export interface SuccessScreenProps {
+interface SuccessScreenProps {
   closeRequest: (flag?: unknown) => void;
   isIdentityRequest: boolean;
   requestBlockchain: ChainRecord;

@@ -9,13 +9,13 @@ import { displayText } from './displayText';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** A local time that cannot be read two ways: "24 Dec 2026, 14:05". */
-export function formatWhen(ms: number): string {
+function formatWhen(ms: number): string {
   const d = new Date(ms);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-export function formatDuration(seconds: number): string {
+function formatDuration(seconds: number): string {
   const parts: string[] = [];
   const units: [number, string][] = [
     [86400, 'day'],
@@ -32,18 +32,18 @@ export function formatDuration(seconds: number): string {
   return parts.join(' ') || '0 seconds';
 }
 
-export function delayText(delaySec: number, now: number): string {
+function delayText(delaySec: number, now: number): string {
   return `This transaction is delayed by ${formatDuration(delaySec)}: once it is broadcast, it runs no earlier than ${formatWhen(now + delaySec * 1000)}, unless it is cancelled before then.`;
 }
 
-export function extensionsText(extensions: ResolvedTransaction['transaction_extensions']): string {
+function extensionsText(extensions: ResolvedTransaction['transaction_extensions']): string {
   const list = extensions
     .map((e) => `type ${String(e.type)}: ${displayText(String(e.data)) || '(no bytes)'}`)
     .join('\n');
   return `This transaction carries extensions that are signed with it and that this wallet cannot explain:\n${list}`;
 }
 
-export function contextFreeText(count: number): string {
+function contextFreeText(count: number): string {
   return count === 1
     ? 'This transaction carries a context-free action. It is signed with the transaction and runs without any account’s authority; it is shown below.'
     : `This transaction carries ${count} context-free actions. They are signed with the transaction and run without any account’s authority; they are shown below.`;

@@ -24,15 +24,15 @@ import {
 } from './requestAccounts';
 import { SlideToConfirm } from './SlideToConfirm';
 
-export const EXPIRED_MESSAGE = 'The transaction request has expired.';
-export const NOT_PREPARED_TEXT =
+const EXPIRED_MESSAGE = 'The transaction request has expired.';
+const NOT_PREPARED_TEXT =
   'The transaction could not be prepared for this account. Pick the account again to try once more.';
 const WARNING_TEXT =
   'This transaction contains some actions that could cause you to lose ownership of your account. Please make sure that you understand them before proceeding.';
 const DANGEROUS = new Set(['linkauth', 'updateauth']);
 const PLACEHOLDER = '............1';
 
-export interface TransactionRequestScreenProps {
+interface TransactionRequestScreenProps {
   availableAccounts: readonly OfferedAccount[];
   currentRequest: SigningRequest;
   /** The open request's identity; everything drawn is what was worked out for it and the choice. */
@@ -49,7 +49,7 @@ export interface TransactionRequestScreenProps {
   confirm: (account: OfferedAccount, chain: ChainRecord) => void;
 }
 
-export function chooseAccount(
+function chooseAccount(
   request: SigningRequest,
   offered: readonly OfferedAccount[],
   last: AccountRecord | null | undefined,

@@ -9,12 +9,12 @@ import { SigningRequest, type AbiProvider } from '../../lib/signing-request';
 import { codecOptions } from '../requests/codecOptions';
 import { errorText } from '../core/errorText';
 
-export const REFERRER = 'vovudevidovo';
+const REFERRER = 'vovudevidovo';
 export const PROVIDER_ACCOUNT = 'krel.zv';
 const PATH = '/v1/resource_provider/request_transaction';
 
 /** The chains the provider serves, by chain ID, each with its base address. */
-export const resourceProviderEndpoints: Readonly<Record<string, string>> = {
+const resourceProviderEndpoints: Readonly<Record<string, string>> = {
   aca376f206b8fc25a6ed44dbdc66547c36c6c33e3a119ffbeaef943642f0e906: settings.resourceProviderUrl,
   '2a02a0053e5a8cf73a56ba0fda11e4d92e0238a4a2aa74fccf46d5a910746840': settings.resourceProviderUrl,
   '4667b205c6838ef70ff7988f6e8257e8be0e1284a2f59699054a018f743b1d11': settings.resourceProviderUrl,
@@ -31,15 +31,14 @@ export const BAD_SIGNATURE = 'Unusable signature returned by resource provider.'
 export const NO_ANSWER = 'Resource provider did not answer in time.';
 
 /** How long the provider has to answer before the call is dropped. */
-export const PROVIDER_TIMEOUT_MS = 10_000;
+const PROVIDER_TIMEOUT_MS = 10_000;
 
-export interface KrelSigner {
+interface KrelSigner {
   actor: string;
   permission: string;
 }
 
-export type KrelResult =
-  { newRequest: SigningRequest; signatures: string[]; fee?: string } | { error: string };
+type KrelResult = { newRequest: SigningRequest; signatures: string[]; fee?: string } | { error: string };
 
 interface ProviderAnswer {
   code?: unknown;
@@ -52,7 +51,7 @@ interface ProviderAnswer {
   };
 }
 
-export interface KrelOptions {
+interface KrelOptions {
   fetchFn?: typeof fetch;
   /** Resolves placeholders in the sent request so its actions can be compared with the provider's. */
   abiProvider?: AbiProvider | undefined;

@@ -22,7 +22,6 @@ import {
   navigateToPath,
   processIdentityRequest,
   processTransactionRequest,
-  setLastAccountSelected,
 } from './promptThunks';
 
 const mockClients = createFakeChainClients();
@@ -372,20 +371,5 @@ describe('navigateToPath', () => {
   ])('%s', async (path, expected) => {
     await navigateToPath(links, path);
     expect(fakeLinks.__broughtToFront).toEqual(expected);
-  });
-});
-
-describe('setLastAccountSelected', () => {
-  it('remembers the stored record, or nothing when the account is not stored', () => {
-    const store = makeStore(
-      {
-        accounts: { accountsLoaded: { EOS: [alice, account('alice', 'EOS', 'owner')] } },
-      },
-      ports,
-    );
-    store.dispatch(setLastAccountSelected('EOS', 'alice@owner'));
-    expect(store.getState().prompt.lastAccountSelected).toEqual(account('alice', 'EOS', 'owner'));
-    store.dispatch(setLastAccountSelected('EOS', 'carol@active'));
-    expect(store.getState().prompt.lastAccountSelected).toBeNull();
   });
 });

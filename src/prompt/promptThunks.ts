@@ -34,7 +34,7 @@ export function resolvedFor(resolved: ResolvedSigningRequest, account: AccountRe
 }
 
 /** An action as a request holds it: only its contract account matters here. */
-export interface ActionRef {
+interface ActionRef {
   account: unknown;
 }
 
@@ -56,7 +56,7 @@ export const fetchAbi =
   };
 
 /** The transaction's plain fields; preparing and signing must be given the same text to share the work. */
-export function plainTransaction(resolved: ResolvedSigningRequest): PlainTransaction {
+function plainTransaction(resolved: ResolvedSigningRequest): PlainTransaction {
   return JSON.parse(JSON.stringify(resolved.transaction)) as PlainTransaction;
 }
 
@@ -233,19 +233,6 @@ export const processTransactionRequest =
     if (!open()) return;
     dispatch({ type: T.HANDLE_REQUEST_ENDED, transactionData, foregroundCallbackUrl, requestId: id });
     if (!broadcast) await dispatch(closeRequest(undefined, id));
-  };
-
-/** Remembers an account ("alice@active") of a chain to preselect for the next request. */
-export const setLastAccountSelected =
-  (chainName: string, accountText: string): AppThunk<void> =>
-  (dispatch, getState) => {
-    const at = accountText.indexOf('@');
-    const name = at < 0 ? accountText : accountText.slice(0, at);
-    const permission = at < 0 ? '' : accountText.slice(at + 1);
-    const found = (getState().accounts.accountsLoaded?.[chainName] ?? []).find(
-      (a) => a['Account Name'] === name && a.Permission === permission,
-    );
-    dispatch({ type: T.SET_LAST_ACCOUNT_SELECTED, lastAccountSelected: found ?? null });
   };
 
 /** Brings the requesting app to the front; only Android intent return paths name one. */

@@ -53,9 +53,6 @@ export function requestActions(request: SigningRequest) {
   return request.isIdentity() ? [] : request.getRawActions();
 }
 
-export const contractAccountsOf = (request: SigningRequest): string[] =>
-  requestActions(request).map((a) => String(a.account));
-
 /** The offered account that is `lastAccountSelected`, or the first offered one on its chain. */
 export function preselected(
   lastAccountSelected: AccountRecord | null | undefined,

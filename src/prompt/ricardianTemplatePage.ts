@@ -5,7 +5,7 @@ import { base64 } from '@scure/base';
 import { InvalidSettingError, settings } from '../../config';
 
 /** JSON as a script literal: nothing in it can end the script element or the line. */
-export function scriptLiteral(value: unknown): string {
+function scriptLiteral(value: unknown): string {
   return (JSON.stringify(value) ?? 'null')
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
@@ -13,7 +13,7 @@ export function scriptLiteral(value: unknown): string {
 }
 
 /** The subresource-integrity value of a SHA-256 digest given in hex; there is no page without one. */
-export function integrityOf(sha256Hex: string): string {
+function integrityOf(sha256Hex: string): string {
   if (!/^[0-9a-fA-F]{64}$/.test(sha256Hex)) throw new InvalidSettingError('ricardianScriptSha256');
   const bytes = new Uint8Array(32);
   for (let i = 0; i < 32; i += 1) bytes[i] = parseInt(sha256Hex.slice(i * 2, i * 2 + 2), 16);
@@ -40,7 +40,7 @@ function scriptSource(scriptUrl: string): string {
 }
 
 /** The messages between the browser's contract frame and the wallet page that holds it. */
-export const PAGE_MESSAGES = {
+const PAGE_MESSAGES = {
   /** frame → wallet: listening; send the contract. */
   ready: 'talvek-contract-ready',
   /** wallet → frame: `abi` and `transaction`, each as JSON text. */
@@ -97,7 +97,7 @@ const STYLE = `<style>
 .variable.data { color: #157EFA; font-weight: bold; display: inline; }
 </style>`;
 
-export interface RicardianPageInput {
+interface RicardianPageInput {
   abi: unknown;
   /** The resolved transaction with only the one action. */
   transaction: unknown;
@@ -158,7 +158,7 @@ export function ricardianPageMessage({ abi, transaction }: Pick<RicardianPageInp
   };
 }
 
-export interface RicardianFramePageInput {
+interface RicardianFramePageInput {
   /** The origins of the wallet pages that may frame this page and send it contracts. */
   parentOrigins: string[];
   scriptUrl?: string;

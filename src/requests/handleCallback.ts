@@ -3,10 +3,10 @@ import { alerts } from '../platform/alerts';
 import { callbackRefusal, type CallbackProfile } from './callbackHostPolicy';
 import { errorText } from '../core/errorText';
 
-export const CALLBACK_UNREACHABLE_TITLE = 'An error occurred when connecting to the vesk server.';
+const CALLBACK_UNREACHABLE_TITLE = 'An error occurred when connecting to the vesk server.';
 
 /** Background callbacks go to web servers only; anything else is never sent. */
-export function isDeliverableCallbackUrl(url: string): boolean {
+function isDeliverableCallbackUrl(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:';

@@ -3,7 +3,7 @@ import { decode } from '../../requests/decode';
 import type { FlashMessage } from '../../core/flash/types';
 import { errorText } from '../../core/errorText';
 
-export type Classified =
+type Classified =
   | { kind: 'request'; text: string; endScanning: true }
   | { kind: 'certificate'; cert: string; endScanning: false }
   | { kind: 'creation'; creationRequest: string; endScanning: false }

@@ -26,8 +26,8 @@ import { CREATION_NAVIGATION_DELAY_MS, classifyLink } from './linkHandler';
 import { errorText } from '../../core/errorText';
 import { selectCurrentRequestUri } from '../../prompt/promptSlice';
 
-export const LAUNCH_URL_DELAY_MS = 200;
-export const SPLASH_HIDE_DELAY_MS = 1000;
+const LAUNCH_URL_DELAY_MS = 200;
+const SPLASH_HIDE_DELAY_MS = 1000;
 
 interface ViewProps {
   currentRequestUri: string | null;
@@ -212,7 +212,7 @@ async function flushPersistedTree(dispatch: Dispatch): Promise<void> {
  * Drops the open request for good: closed, written out before any restart can bring it back, and a
  * requester waiting on a background callback is told that it was cancelled, unless it already succeeded.
  */
-export const dropFailedRequest =
+const dropFailedRequest =
   () =>
   async (dispatch: Dispatch, getState: () => RootState): Promise<void> => {
     const { currentRequestUri, handleRequestSuccess, handleRequestError } = getState().prompt;

@@ -1,8 +1,8 @@
-export const LAUNCH_ONLY_LINKS = ['esr:launch', 'talvek://launch'];
-export const CREATION_PREFIX = 'talvekcreate:';
+const LAUNCH_ONLY_LINKS = ['esr:launch', 'talvek://launch'];
+const CREATION_PREFIX = 'talvekcreate:';
 export const CREATION_NAVIGATION_DELAY_MS = 100;
 
-export type LinkAction =
+type LinkAction =
   { kind: 'ignore' } | { kind: 'creation'; creationRequest: string } | { kind: 'request'; uri: string };
 
 /** What a deep link asks for. Every link that is neither a launch link nor a creation link becomes a request. */
@@ -14,7 +14,7 @@ export function classifyLink(url: string | null | undefined): LinkAction {
 }
 
 /** The payload after the first "esr=" (up to a second one), else the text without its "esr:" and slashes. */
-export function requestPayload(url: string): string {
+function requestPayload(url: string): string {
   const at = url.indexOf('esr=');
   if (at >= 0) {
     const rest = url.slice(at + 4);

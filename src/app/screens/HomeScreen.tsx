@@ -21,7 +21,7 @@ import { selectAccountsLoaded } from '../../accounts/accountsSlice';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { cardStyle } from '../../core/widgets/card';
 
-export const WELCOME_REDIRECT_DELAY_MS = 20;
+const WELCOME_REDIRECT_DELAY_MS = 20;
 
 function Card({
   onPress,

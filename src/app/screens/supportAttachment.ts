@@ -5,7 +5,7 @@ import type { RootState } from '../../core/store/types';
 export const SUPPORT_ATTACHMENT = 'talvek_app_state.json';
 
 /** The state support may see: the five slices, the sessions slice without the channel's private key. */
-export function supportState(state: RootState) {
+function supportState(state: RootState) {
   return {
     accounts: state.accounts,
     prompt: state.prompt,

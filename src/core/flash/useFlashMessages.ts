@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { FlashMessage, FlashMessageType } from './types';
 
-export const FLASH_DURATION_MS = 4000;
+const FLASH_DURATION_MS = 4000;
 
 /**
  * Each call shows its message and starts its own timer that clears whatever is on show when it runs out;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { getScreenSize, type ScreenSize } from './screenSize';
 
-export interface Bounds {
+interface Bounds {
   minWidth?: number;
   maxWidth?: number;
   minHeight?: number;
@@ -10,7 +10,7 @@ export interface Bounds {
 }
 
 /** True when the size meets at least one of the given bounds. */
-export function meetsAnyBound(size: { width: number; height: number }, b: Bounds): boolean {
+function meetsAnyBound(size: { width: number; height: number }, b: Bounds): boolean {
   return (
     (b.minWidth !== undefined && size.width >= b.minWidth) ||
     (b.maxWidth !== undefined && size.width <= b.maxWidth) ||

@@ -1,6 +1,6 @@
 import { Dimensions, Platform } from 'react-native';
 
-export interface Size {
+interface Size {
   width: number;
   height: number;
 }

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { ShowFlashMessage } from '../flash/types';
 
-export interface ScreenParams {
+interface ScreenParams {
   showFlashMessage: ShowFlashMessage;
 }
 

@@ -12,7 +12,7 @@ import type {
 } from './types';
 
 /** Anything with a text form: a decoded signing request. */
-export interface RequestLike {
+interface RequestLike {
   toString(): string;
 }
 

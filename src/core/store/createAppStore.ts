@@ -11,9 +11,9 @@ import type { RootState } from './types';
 import { errorText } from '../errorText';
 
 /** The slices combined; the shell puts it together from the subsystems' reducers. */
-export type RootReducer = Reducer<RootState, AppAction, Partial<RootState>>;
+type RootReducer = Reducer<RootState, AppAction, Partial<RootState>>;
 
-export interface StoreDependencies {
+interface StoreDependencies {
   reducer: RootReducer;
   /** The thunks' extra argument. */
   ports: ThunkPorts;

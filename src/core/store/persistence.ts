@@ -14,30 +14,30 @@ import { withoutRequestKey } from './requestKeyVault';
 import { errorText } from '../errorText';
 
 /** Version of the persisted tree. Raise it with a migration whenever the stored shape changes. */
-export const PERSIST_VERSION = 1;
+const PERSIST_VERSION = 1;
 
-export const PERSIST_KEY = 'root';
-export const PERSIST_ENTRY = `${KEY_PREFIX}${PERSIST_KEY}`;
+const PERSIST_KEY = 'root';
+const PERSIST_ENTRY = `${KEY_PREFIX}${PERSIST_KEY}`;
 
 /**
  * A stored tree that this build cannot read in full is copied here before anything is written over it,
  * so that a later build can still read it. The value starts with a line that is no JSON: the ABI cache's
  * pruning pass deletes every JSON entry but "persist:root".
  */
-export const KEPT_ENTRY_PREFIX = `${PERSIST_ENTRY}~kept~`;
+const KEPT_ENTRY_PREFIX = `${PERSIST_ENTRY}~kept~`;
 const KEPT_VALUE_HEADER = 'Stored tree kept as it was found:\n';
 
 /**
  * Migrations from each earlier version to the next. Version 1 is the first release; later entries take
  * the tree of version N-1 and answer the tree of version N.
  */
-export const migrations: MigrationManifest = {
+const migrations: MigrationManifest = {
   1: (state) => state,
 };
 
 type Stored = (Partial<RootState> & PersistedState) | undefined;
 
-export function migrate(state: PersistedState, currentVersion: number): Promise<PersistedState> {
+function migrate(state: PersistedState, currentVersion: number): Promise<PersistedState> {
   if (!state) return Promise.resolve(state);
   const from = state._persist?.version ?? 0;
   // A tree of a newer build is never migrated down; its readable slices were picked when it was read.
@@ -60,7 +60,7 @@ const stripRequestKey = createTransform<SessionsState, Omit<SessionsState, 'requ
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export interface ReadStoredTree {
+interface ReadStoredTree {
   /** The slices that read well, with the version mark; undefined when nothing could be used. */
   tree: Stored;
   /** Why parts of the entry could not be used; empty when all of it was read. */
@@ -71,7 +71,7 @@ export interface ReadStoredTree {
  * Reads the entry slice by slice: each slice that parses and has a sound shape is kept, every other one
  * is left out (its default applies) and named in `problems`.
  */
-export function readStoredTree(
+function readStoredTree(
   serialized: string,
   transforms: readonly Transform<unknown, unknown>[] = [],
 ): ReadStoredTree {
@@ -130,7 +130,7 @@ async function keepAside(storage: KeyValueStoragePort, serialized: string, now: 
   return name;
 }
 
-export interface PersistHooks {
+interface PersistHooks {
   /** Stops all writes of the tree for this run: the stored entry could not be read or kept aside. */
   holdWrites: () => void;
   now?: () => number;

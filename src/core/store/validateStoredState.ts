@@ -61,7 +61,7 @@ const slices: Record<keyof RootState, Check> = {
   prompt: (s) => (isRecord(s) ? optional('currentRequestUri', 'string', true)(s) : 'not a record'),
 };
 
-export type SliceName = keyof RootState;
+type SliceName = keyof RootState;
 
 export const isSliceName = (name: string): name is SliceName =>
   Object.prototype.hasOwnProperty.call(slices, name);

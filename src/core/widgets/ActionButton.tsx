@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 
 import { colors, typeScale } from '../theme';
 
-export interface ActionButtonProps {
+interface ActionButtonProps {
   text: string;
   textColor?: string;
   color?: string;

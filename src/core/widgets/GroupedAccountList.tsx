@@ -17,7 +17,7 @@ export type ExtendedEntry<E> = E & {
   chainAccounts: E[];
 };
 
-export function extendEntries<E extends { actor: string; permission: string }>(
+function extendEntries<E extends { actor: string; permission: string }>(
   group: AccountGroup<E>,
 ): ExtendedEntry<E>[] {
   return group.accounts.map((entry, index) => ({
