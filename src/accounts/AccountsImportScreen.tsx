@@ -1,341 +1,74 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { SizeVariants } from '../core/layout/ScreenSizeGate';
 import { THRESHOLDS, type ScreenSize } from '../core/layout/screenSize';
 import type { ScreenProps } from '../core/navigation/types';
 import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
-import { useAppDispatch, useAppSelector } from '../core/store/hooks';
-import type { LookedUpAccount } from '../core/store/types';
-import { colors, typeScale } from '../core/theme';
-import { ActionButton } from '../core/widgets/ActionButton';
+import { colors } from '../core/theme';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
-import { clipboard } from '../platform/clipboard';
-import { addAccount, lookupAccounts } from './accountsThunks';
 import { CodeScanner } from './CodeScanner';
-import { GroupedAccountList, type ExtendedEntry } from '../core/widgets/GroupedAccountList';
 import {
-  isStored,
-  KEY_INPUT_MESSAGE,
-  keyInputVerdict,
-  selectableGroups,
-  shownStep,
-  type ImportStep,
-} from './importRules';
-import { resetStack } from '../core/navigation/resetStack';
-import { SecuritySettingsPanel } from './SecuritySettingsPanel';
-import { selectShowTestnets } from '../core/store/slices/appSettings';
-import { selectAccountsState } from './accountsSlice';
-import { useHardwareBack } from '../core/navigation/useHardwareBack';
+  ConfirmationStep,
+  KeyEntryStep,
+  LookingStep,
+  NothingFoundStep,
+  SelectionStep,
+  SuccessStep,
+} from './importSteps';
+import { useAccountsImport } from './useAccountsImport';
 
-type Selected = ExtendedEntry<LookedUpAccount>;
-
-export function AccountsImportScreen({ navigation, route }: ScreenProps<'AccountsImport'>) {
-  const { privateKeyQrOpen, privateKeyInClipboard, showFlashMessage } = route.params ?? {};
-  const dispatch = useAppDispatch();
-  const accounts = useAppSelector(selectAccountsState);
-  const showTestnets = useAppSelector(selectShowTestnets);
-
-  const [storedStep, setStoredStep] = useState<ImportStep>('Import Account');
-  const [hasPrivateKey, setHasPrivateKey] = useState(false);
-  const [selectedAccount, setSelectedAccount] = useState<Selected | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [scanning, setScanning] = useState(privateKeyQrOpen === true);
-  const [importing, setImporting] = useState(false);
-  // The accepted key: the flow's only copy, outside anything that is drawn or stored.
-  const heldKey = useRef<string | null>(null);
-  // Blocks a second press that lands before the first one's render.
-  const importStarted = useRef(false);
-  const clipboardRead = useRef(false);
+export function AccountsImportScreen(props: ScreenProps<'AccountsImport'>) {
+  const flow = useAccountsImport(props);
   useFocusStatusBar();
+  const { shown } = flow;
 
-  const reachedSuccess =
-    selectedAccount !== null && isStored(accounts.accountsLoaded, selectedAccount.network, selectedAccount);
-  const step: ImportStep = reachedSuccess ? 'Success' : storedStep;
-  const shown = shownStep(step, hasPrivateKey, accounts);
-  const groups = selectableGroups(accounts.accountsLookedUp, showTestnets);
-
-  const keyInput = useCallback(
-    (text: string) => {
-      const verdict = keyInputVerdict(text);
-      if (verdict === 'ignore' || heldKey.current !== null) return;
-      if (verdict === 'reject') {
-        setErrorMessage(KEY_INPUT_MESSAGE);
-        return;
-      }
-      setErrorMessage(null);
-      void dispatch(lookupAccounts(text));
-      setHasPrivateKey(true);
-      setStoredStep('Select Account');
-      heldKey.current = text;
-    },
-    [dispatch],
-  );
-
-  const cancel = useCallback(() => {
-    setSelectedAccount(null);
-    heldKey.current = null;
-    importStarted.current = false;
-    setImporting(false);
-    setHasPrivateKey(false);
-    setStoredStep('Import Account');
-  }, []);
-
-  const back = useCallback(() => {
-    if (step === 'Import Account') {
-      cancel();
-      resetStack(navigation, 'AccountsAdd', showFlashMessage);
-    } else if (step === 'Confirm Import') {
-      setStoredStep('Select Account');
-      setSelectedAccount(null);
-    } else {
-      cancel();
-    }
-  }, [step, cancel, navigation, showFlashMessage]);
-
-  useHardwareBack(
-    useCallback(() => {
-      back();
-      return true;
-    }, [back]),
-  );
-
-  // A key found by pasting on the home screen is read again here, once.
-  useEffect(() => {
-    if (!privateKeyInClipboard || clipboardRead.current) return;
-    clipboardRead.current = true;
-    clipboard
-      .getString()
-      .then(keyInput)
-      .catch(() => undefined);
-  }, [privateKeyInClipboard, keyInput]);
-
-  // Nothing of the key outlives the screen.
-  useEffect(
-    () => () => {
-      heldKey.current = null;
-    },
-    [],
-  );
-
-  const leave = (name: 'AccountsImport' | 'Home') => {
-    cancel();
-    resetStack(navigation, name, showFlashMessage);
-  };
-
-  const startImport = () => {
-    const key = heldKey.current;
-    if (importStarted.current || !selectedAccount || key === null) return;
-    importStarted.current = true;
-    setImporting(true);
-    const record = {
-      Network: selectedAccount.network,
-      'Account Name': selectedAccount.actor,
-      Permission: selectedAccount.permission,
-      'Public Key': accounts.accountLookedUpPublicKey ?? '',
-    };
-    // A failure was reported in the thunk's alerts; the flow stays here until the user cancels.
-    dispatch(addAccount(record, key)).catch(() => undefined);
-  };
-
-  const body = (screenSize: ScreenSize) => {
-    const pad = screenSize === 'Large' ? styles.padLarge : styles.padSmall;
-    return (
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        testID="screen-AccountsImport"
+  const body = (screenSize: ScreenSize) => (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="screen-AccountsImport"
+    >
+      {shown !== 'Success' ? <ScreenHeader title={shown} onBack={flow.back} /> : null}
+      <View
+        style={[styles.body, screenSize === 'Large' ? styles.padLarge : styles.padSmall]}
+        testID={`import-step-${shown}`}
       >
-        {shown !== 'Success' ? <ScreenHeader title={shown} onBack={back} /> : null}
-        <View style={[styles.body, pad]} testID={`import-step-${shown}`}>
-          {shown === 'Import Account' ? renderKeyEntry() : null}
-          {shown === 'Looking for accounts' ? renderLooking() : null}
-          {shown === 'No accounts found' ? renderNothingFound() : null}
-          {shown === 'Select Account' ? renderSelection() : null}
-          {shown === 'Confirm Import' ? renderConfirmation() : null}
-          {shown === 'Success' ? renderSuccess() : null}
-        </View>
-        {shown === 'Import Account' && scanning ? (
-          <View style={styles.scanner}>
-            <CodeScanner onRead={(result) => keyInput(result.data)} onClose={() => setScanning(false)} />
-          </View>
+        {shown === 'Import Account' ? (
+          <KeyEntryStep
+            errorMessage={flow.errorMessage}
+            onKeyInput={flow.keyInput}
+            onScan={flow.openScanner}
+          />
         ) : null}
-      </KeyboardAvoidingView>
-    );
-  };
-
-  const renderKeyEntry = () => (
-    <>
-      <Text style={styles.text}>
-        Import your account to be able to start sessions with dApps that have integrated Talvek. First, paste
-        your private key or scan a QR code of it.
-      </Text>
-      <Text style={styles.label}>Import Private Key</Text>
-      <TextInput
-        style={styles.input}
-        placeholder="enter your private key.."
-        onChangeText={keyInput}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
-        spellCheck={false}
-        importantForAutofill="no"
-        keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
-        testID="import-key-input"
-      />
-      <ActionButton
-        text="Scan QR code"
-        icon="qr-code"
-        onPress={() => {
-          setErrorMessage(null);
-          setScanning(true);
-        }}
-        style={styles.button}
-        testID="import-scan"
-      />
-      {errorMessage ? (
-        <View style={styles.error} testID="import-key-error">
-          <View style={styles.errorTitleRow}>
-            <Ionicons name="information-circle" size={20} color={colors.error} />
-            <Text style={styles.errorTitle}>Not a valid Key</Text>
-          </View>
-          <Text style={styles.errorText}>{errorMessage}</Text>
+        {shown === 'Looking for accounts' ? <LookingStep onCancel={flow.cancel} /> : null}
+        {shown === 'No accounts found' ? <NothingFoundStep onRetry={flow.cancel} /> : null}
+        {shown === 'Select Account' ? (
+          <SelectionStep
+            groups={flow.groups}
+            isImported={flow.isImported}
+            onSelect={flow.selectAccount}
+            onBack={flow.cancel}
+          />
+        ) : null}
+        {shown === 'Confirm Import' && flow.selectedAccount ? (
+          <ConfirmationStep
+            account={flow.selectedAccount}
+            publicKey={flow.publicKey}
+            importing={flow.importing}
+            onImport={flow.startImport}
+            onCancel={flow.cancel}
+          />
+        ) : null}
+        {shown === 'Success' ? (
+          <SuccessStep account={flow.selectedAccount} onAnother={flow.importAnother} onDone={flow.done} />
+        ) : null}
+      </View>
+      {shown === 'Import Account' && flow.scanning ? (
+        <View style={styles.scanner}>
+          <CodeScanner onRead={(result) => flow.keyInput(result.data)} onClose={flow.closeScanner} />
         </View>
       ) : null}
-    </>
-  );
-
-  const renderLooking = () => (
-    <View style={styles.centred}>
-      <Ionicons name="person-add" size={56} color={colors.darkBlue} />
-      <Text style={styles.title}>Looking for Accounts</Text>
-      <Text style={styles.subtitle}>Hold on for a sec</Text>
-      <ActionButton
-        text="Cancel"
-        onPress={cancel}
-        color={colors.textGrey}
-        style={styles.button}
-        testID="import-cancel"
-      />
-    </View>
-  );
-
-  const renderNothingFound = () => (
-    <View style={styles.centred}>
-      <Ionicons name="help-circle" size={56} color={colors.darkBlue} />
-      <Text style={styles.title}>No Account Found</Text>
-      <Text style={styles.subtitle}>Lets retry importing your key or try a different one.</Text>
-      <ActionButton text="Retry" onPress={cancel} style={styles.button} testID="import-retry" />
-    </View>
-  );
-
-  const renderSelection = () => (
-    <>
-      {groups.length > 0 ? (
-        <GroupedAccountList
-          groupedAccounts={groups}
-          onAccountSelect={(entry) => {
-            setSelectedAccount(entry);
-            setStoredStep('Confirm Import');
-          }}
-          renderAccountText={(entry) => (
-            <>
-              <Ionicons name="person" size={18} color={colors.darkBlue} />
-              <Text style={styles.rowText}>{`${entry.actor}@${entry.permission}`}</Text>
-              {isStored(accounts.accountsLoaded, entry.network, entry) ? (
-                <Text style={styles.flag}>already imported</Text>
-              ) : null}
-            </>
-          )}
-        />
-      ) : (
-        <Text style={[styles.text, styles.grow]} testID="import-none-selectable">
-          No accounts were found for the key that you provided. Please try again.
-        </Text>
-      )}
-      <ActionButton
-        text="Back"
-        onPress={cancel}
-        color={colors.textGrey}
-        style={styles.button}
-        testID="import-back"
-      />
-    </>
-  );
-
-  const renderConfirmation = () => {
-    if (!selectedAccount) return null;
-    const attributes: [string, string][] = [
-      ['Network', selectedAccount.network],
-      ['Account Name', selectedAccount.actor],
-      ['Permission', selectedAccount.permission],
-      ['Public Key', accounts.accountLookedUpPublicKey ?? ''],
-    ];
-    return (
-      <>
-        <Text style={styles.heading}>Selected Account</Text>
-        <View style={styles.panel}>
-          {attributes.map(([label, value]) => (
-            <View key={label} style={styles.attribute}>
-              <Text style={styles.attributeLabel}>{label}</Text>
-              <Text style={styles.attributeValue} selectable testID={`import-attribute-${label}`}>
-                {value}
-              </Text>
-            </View>
-          ))}
-        </View>
-        <Text style={styles.heading}>Security</Text>
-        <SecuritySettingsPanel />
-        {importing ? (
-          <Text style={styles.status} testID="import-status">
-            Importing account, please wait..
-          </Text>
-        ) : null}
-        <ActionButton
-          text="Import Account"
-          icon="person-add"
-          onPress={startImport}
-          disabled={importing}
-          style={styles.button}
-          testID="import-confirm"
-        />
-        <ActionButton
-          text="Cancel"
-          onPress={cancel}
-          color={colors.textGrey}
-          style={styles.button}
-          testID="import-cancel"
-        />
-      </>
-    );
-  };
-
-  const renderSuccess = () => (
-    <View style={styles.centred}>
-      <Ionicons name="checkmark-circle" size={64} color={colors.success} />
-      <Text style={styles.title}>Successfully Imported</Text>
-      {selectedAccount ? (
-        <Text
-          style={styles.subtitle}
-          testID="import-success-account"
-        >{`${selectedAccount.actor}@${selectedAccount.permission}`}</Text>
-      ) : null}
-      <ActionButton
-        text="import another account"
-        icon="person-add"
-        onPress={() => leave('AccountsImport')}
-        style={styles.button}
-        testID="import-another"
-      />
-      <ActionButton
-        text="done"
-        icon="checkmark"
-        onPress={() => leave('Home')}
-        style={styles.button}
-        testID="import-done"
-      />
-    </View>
+    </KeyboardAvoidingView>
   );
 
   return <SizeVariants threshold={THRESHOLDS.import} render={body} />;
@@ -346,53 +79,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   padLarge: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 20 },
   padSmall: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 10 },
-  text: { fontSize: typeScale.body, lineHeight: 21, color: colors.text },
-  grow: { flex: 1 },
-  label: { marginTop: 18, fontSize: typeScale.bodySmall, fontWeight: '700', color: colors.darkBlue },
-  input: {
-    marginTop: 8,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.midGrey,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: typeScale.body,
-    color: colors.text,
-  },
-  button: { marginTop: 12, alignSelf: 'stretch' },
-  error: { marginTop: 16 },
-  errorTitleRow: { flexDirection: 'row', alignItems: 'center' },
-  errorTitle: { marginLeft: 6, fontSize: typeScale.body, fontWeight: '700', color: colors.error },
-  errorText: { marginTop: 4, fontSize: typeScale.bodySmall, color: colors.text },
   scanner: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    marginTop: 14,
-    fontSize: typeScale.title,
-    fontWeight: '700',
-    color: colors.darkBlue,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: 6,
-    marginBottom: 10,
-    fontSize: typeScale.body,
-    color: colors.textGrey,
-    textAlign: 'center',
-  },
-  rowText: { marginLeft: 10, fontSize: typeScale.bodyLarge, color: colors.text, flex: 1 },
-  flag: { fontSize: typeScale.small, color: colors.textGrey, fontStyle: 'italic' },
-  heading: {
-    marginTop: 14,
-    marginBottom: 6,
-    fontSize: typeScale.bodySmall,
-    fontWeight: '700',
-    color: colors.darkBlue,
-  },
-  panel: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
-  attribute: { paddingVertical: 6 },
-  attributeLabel: { fontSize: typeScale.small, color: colors.textGrey },
-  attributeValue: { fontSize: typeScale.body, color: colors.text },
-  status: { marginTop: 12, fontSize: typeScale.bodySmall, color: colors.textGrey, textAlign: 'center' },
 });

@@ -1,0 +1,274 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, typeScale } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
+import { GroupedAccountList, type AccountGroup } from '../core/widgets/GroupedAccountList';
+import type { LookedUpAccount } from '../core/store/types';
+import { SecuritySettingsPanel } from './SecuritySettingsPanel';
+import type { SelectedAccount } from './useAccountsImport';
+
+// Render-only steps of the key import: every value and every operation comes in through props.
+
+export function KeyEntryStep({
+  errorMessage,
+  onKeyInput,
+  onScan,
+}: {
+  errorMessage: string | null;
+  onKeyInput: (text: string) => void;
+  onScan: () => void;
+}) {
+  return (
+    <>
+      <Text style={styles.text}>
+        Import your account to be able to start sessions with dApps that have integrated Talvek. First, paste
+        your private key or scan a QR code of it.
+      </Text>
+      <Text style={styles.label}>Import Private Key</Text>
+      <TextInput
+        style={styles.input}
+        placeholder="enter your private key.."
+        onChangeText={onKeyInput}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        importantForAutofill="no"
+        keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
+        testID="import-key-input"
+      />
+      <ActionButton
+        text="Scan QR code"
+        icon="qr-code"
+        onPress={onScan}
+        style={styles.button}
+        testID="import-scan"
+      />
+      {errorMessage ? (
+        <View style={styles.error} testID="import-key-error">
+          <View style={styles.errorTitleRow}>
+            <Ionicons name="information-circle" size={20} color={colors.error} />
+            <Text style={styles.errorTitle}>Not a valid Key</Text>
+          </View>
+          <Text style={styles.errorText}>{errorMessage}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+export function LookingStep({ onCancel }: { onCancel: () => void }) {
+  return (
+    <View style={styles.centred}>
+      <Ionicons name="person-add" size={56} color={colors.darkBlue} />
+      <Text style={styles.title}>Looking for Accounts</Text>
+      <Text style={styles.subtitle}>Hold on for a sec</Text>
+      <ActionButton
+        text="Cancel"
+        onPress={onCancel}
+        color={colors.textGrey}
+        style={styles.button}
+        testID="import-cancel"
+      />
+    </View>
+  );
+}
+
+export function NothingFoundStep({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.centred}>
+      <Ionicons name="help-circle" size={56} color={colors.darkBlue} />
+      <Text style={styles.title}>No Account Found</Text>
+      <Text style={styles.subtitle}>Lets retry importing your key or try a different one.</Text>
+      <ActionButton text="Retry" onPress={onRetry} style={styles.button} testID="import-retry" />
+    </View>
+  );
+}
+
+export function SelectionStep({
+  groups,
+  isImported,
+  onSelect,
+  onBack,
+}: {
+  groups: AccountGroup<LookedUpAccount>[];
+  isImported: (entry: SelectedAccount) => boolean;
+  onSelect: (entry: SelectedAccount) => void;
+  onBack: () => void;
+}) {
+  return (
+    <>
+      {groups.length > 0 ? (
+        <GroupedAccountList
+          groupedAccounts={groups}
+          onAccountSelect={onSelect}
+          renderAccountText={(entry) => (
+            <>
+              <Ionicons name="person" size={18} color={colors.darkBlue} />
+              <Text style={styles.rowText}>{`${entry.actor}@${entry.permission}`}</Text>
+              {isImported(entry) ? <Text style={styles.flag}>already imported</Text> : null}
+            </>
+          )}
+        />
+      ) : (
+        <Text style={[styles.text, styles.grow]} testID="import-none-selectable">
+          No accounts were found for the key that you provided. Please try again.
+        </Text>
+      )}
+      <ActionButton
+        text="Back"
+        onPress={onBack}
+        color={colors.textGrey}
+        style={styles.button}
+        testID="import-back"
+      />
+    </>
+  );
+}
+
+export function ConfirmationStep({
+  account,
+  publicKey,
+  importing,
+  onImport,
+  onCancel,
+}: {
+  account: SelectedAccount;
+  publicKey: string;
+  importing: boolean;
+  onImport: () => void;
+  onCancel: () => void;
+}) {
+  const attributes: [string, string][] = [
+    ['Network', account.network],
+    ['Account Name', account.actor],
+    ['Permission', account.permission],
+    ['Public Key', publicKey],
+  ];
+  return (
+    <>
+      <Text style={styles.heading}>Selected Account</Text>
+      <View style={styles.panel}>
+        {attributes.map(([label, value]) => (
+          <View key={label} style={styles.attribute}>
+            <Text style={styles.attributeLabel}>{label}</Text>
+            <Text style={styles.attributeValue} selectable testID={`import-attribute-${label}`}>
+              {value}
+            </Text>
+          </View>
+        ))}
+      </View>
+      <Text style={styles.heading}>Security</Text>
+      <SecuritySettingsPanel />
+      {importing ? (
+        <Text style={styles.status} testID="import-status">
+          Importing account, please wait..
+        </Text>
+      ) : null}
+      <ActionButton
+        text="Import Account"
+        icon="person-add"
+        onPress={onImport}
+        disabled={importing}
+        style={styles.button}
+        testID="import-confirm"
+      />
+      <ActionButton
+        text="Cancel"
+        onPress={onCancel}
+        color={colors.textGrey}
+        style={styles.button}
+        testID="import-cancel"
+      />
+    </>
+  );
+}
+
+export function SuccessStep({
+  account,
+  onAnother,
+  onDone,
+}: {
+  account: SelectedAccount | null;
+  onAnother: () => void;
+  onDone: () => void;
+}) {
+  return (
+    <View style={styles.centred}>
+      <Ionicons name="checkmark-circle" size={64} color={colors.success} />
+      <Text style={styles.title}>Successfully Imported</Text>
+      {account ? (
+        <Text
+          style={styles.subtitle}
+          testID="import-success-account"
+        >{`${account.actor}@${account.permission}`}</Text>
+      ) : null}
+      <ActionButton
+        text="import another account"
+        icon="person-add"
+        onPress={onAnother}
+        style={styles.button}
+        testID="import-another"
+      />
+      <ActionButton
+        text="done"
+        icon="checkmark"
+        onPress={onDone}
+        style={styles.button}
+        testID="import-done"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: typeScale.body, lineHeight: 21, color: colors.text },
+  grow: { flex: 1 },
+  label: { marginTop: 18, fontSize: typeScale.bodySmall, fontWeight: '700', color: colors.darkBlue },
+  input: {
+    marginTop: 8,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.midGrey,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontSize: typeScale.body,
+    color: colors.text,
+  },
+  button: { marginTop: 12, alignSelf: 'stretch' },
+  error: { marginTop: 16 },
+  errorTitleRow: { flexDirection: 'row', alignItems: 'center' },
+  errorTitle: { marginLeft: 6, fontSize: typeScale.body, fontWeight: '700', color: colors.error },
+  errorText: { marginTop: 4, fontSize: typeScale.bodySmall, color: colors.text },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    marginTop: 14,
+    fontSize: typeScale.title,
+    fontWeight: '700',
+    color: colors.darkBlue,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 6,
+    marginBottom: 10,
+    fontSize: typeScale.body,
+    color: colors.textGrey,
+    textAlign: 'center',
+  },
+  rowText: { marginLeft: 10, fontSize: typeScale.bodyLarge, color: colors.text, flex: 1 },
+  flag: { fontSize: typeScale.small, color: colors.textGrey, fontStyle: 'italic' },
+  heading: {
+    marginTop: 14,
+    marginBottom: 6,
+    fontSize: typeScale.bodySmall,
+    fontWeight: '700',
+    color: colors.darkBlue,
+  },
+  panel: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
+  attribute: { paddingVertical: 6 },
+  attributeLabel: { fontSize: typeScale.small, color: colors.textGrey },
+  attributeValue: { fontSize: typeScale.body, color: colors.text },
+  status: { marginTop: 12, fontSize: typeScale.bodySmall, color: colors.textGrey, textAlign: 'center' },
+});
