@@ -194,6 +194,8 @@ export function AccountsImportScreen({ navigation, route }: ScreenProps<'Account
       <TextInput
         style={styles.input}
         placeholder="enter your private key.."
+        placeholderTextColor={colors.placeholder}
+        accessibilityLabel="Import Private Key"
         onChangeText={keyInput}
         autoCapitalize="none"
         autoCorrect={false}

@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: '#1a5fb4' } as object,
+  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: '#1a5fb4' },
   buttonText: { fontSize: 15, fontWeight: '600', color: '#1a5fb4' },
   destructive: { color: '#c01c28' },
 });

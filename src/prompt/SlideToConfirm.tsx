@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineColor: colors.darkBlue,
     outlineOffset: 2,
-  } as object,
+  },
   text: { flex: 1, textAlign: 'center', fontWeight: '600' },
   knob: {
     position: 'absolute',
