@@ -68,9 +68,9 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await expect(id(page, 'alert-message')).toContainText('WebAuthn PRF');
       await pressAlertButton(page, 'OK');
       await pressAlertButton(page, 'OK');
+      // Cancel keeps the key: back to the choice of account, no second paste.
       await id(page, 'import-cancel').click();
-      await expect(id(page, 'import-step-Import Account')).toBeVisible();
-      await id(page, 'import-key-input').fill(ALICE_KEY);
+      await expect(id(page, 'import-step-Select Account')).toBeVisible();
       await id(page, 'account-row-EOS-alice@active').click();
     }
     await expect(id(page, 'biometry-unavailable-note')).toHaveText(PANEL_NOTE);

@@ -22,7 +22,8 @@ function useModalKeyboard(alert: QueuedAlert | undefined, boxRef: React.RefObjec
     const box = boxRef.current as unknown as HTMLElement | null;
     if (!box || typeof box.querySelectorAll !== 'function') return;
     const before = document.activeElement as HTMLElement | null;
-    focusables(box)[0]?.focus();
+    // The first button has the focus at first, as in the system dialogs.
+    box.querySelector<HTMLElement>('[data-testid="alert-buttons"] [role="button"]')?.focus();
     const cancelIndex = alert.buttons.findIndex((button) => button.style === 'cancel');
 
     const onKey = (event: KeyboardEvent) => {
@@ -86,7 +87,14 @@ export function AlertHost() {
         aria-label={alert.title}
       >
         {/* Only the text scrolls: however long it is, the buttons stay in the window. */}
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="alert-body">
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          testID="alert-body"
+          // Reachable by Tab, so the keyboard can scroll a long text too.
+          focusable
+          {...({ tabIndex: 0 } as object)}
+        >
           <Text style={styles.title} testID="alert-title" role="heading">
             {alert.title}
           </Text>
@@ -144,7 +152,14 @@ const styles = StyleSheet.create({
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { paddingHorizontal: 20, paddingTop: 8 },
   title: { fontSize: 18, fontWeight: '600', color: '#111', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333', marginBottom: 12 },
+  // A long address has no blanks to wrap at: it breaks anywhere rather than widen the box.
+  message: {
+    fontSize: 15,
+    color: '#333',
+    marginBottom: 12,
+    wordBreak: 'break-word',
+    overflowWrap: 'anywhere',
+  } as object,
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',

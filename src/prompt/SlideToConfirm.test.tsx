@@ -123,7 +123,7 @@ describe('SlideToConfirm', () => {
     it('is one adjustable control with a label that says what it does', async () => {
       await setup('Large');
       const track = screen.getByRole('adjustable', { name: 'Sign or cancel the request' });
-      expect(track.props.accessibilityValue).toMatchObject({ text: 'Slide to confirm' });
+      expect(track.props['aria-valuetext']).toBe('Slide to confirm');
       expect(track.props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(
         expect.arrayContaining(['increment', 'decrement', 'activate', 'confirm', 'cancel']),
       );

@@ -184,7 +184,10 @@ export function SlideToConfirm({
         accessibilityRole="adjustable"
         accessibilityLabel={SLIDE_LABEL}
         accessibilityHint={SLIDE_HINT}
-        accessibilityValue={{ min: 0, max: 2, now: value, text }}
+        aria-valuemin={0}
+        aria-valuemax={2}
+        aria-valuenow={value}
+        aria-valuetext={text}
         accessibilityActions={[
           { name: 'increment', label: 'Toward sign' },
           { name: 'decrement', label: 'Toward cancel' },
