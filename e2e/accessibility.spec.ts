@@ -1,10 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+import { developmentPorts } from '../config/development';
 
 import { ABI, Serializer } from '../lib/eosio';
 import { SigningRequest } from '../lib/signing-request';
 import tokenAbi from '../lib/signing-request/__fixtures__/eosio.token.abi.json';
-import { id, openImport, slowLookups } from './helpers/flows';
+import { id, openImport, pressAlertButton, slowLookups } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // alice's published development key (devnet/README.md).
@@ -44,6 +46,22 @@ async function importAlice(page: Page, size: string): Promise<void> {
   await expect(id(page, 'import-success-account')).toHaveText('alice@active');
   await id(page, 'import-done').click();
   await expect(id(page, 'screen-Home')).toBeVisible();
+}
+
+/** Logs alice in to the demo application, which makes a new request key for every login. */
+async function loginThroughDemo(page: Page, context: BrowserContext): Promise<void> {
+  const demo = await context.newPage();
+  await demo.goto(`http://127.0.0.1:${developmentPorts.demo}`);
+  await demo.getByText('Ready: listening for callbacks.').waitFor();
+  await demo.click('#login');
+  await demo.locator('#request-title', { hasText: 'Log in on EOS' }).waitFor();
+  const link = (await demo.locator('#request-link').getAttribute('href'))!;
+  await page.bringToFront();
+  await page.goto(link);
+  await id(page, 'prompt-identity-confirm').click();
+  await expect(id(page, 'screen-Home')).toBeVisible();
+  await expect(demo.locator('#identity')).toContainText('Identity verified');
+  await demo.close();
 }
 
 /** Presses Tab until the element with this test ID has the focus. */
@@ -158,5 +176,53 @@ for (const [size, viewport] of Object.entries(SIZES)) {
     await expect(id(page, 'alert-modal')).toHaveCount(0);
     await expect(id(page, 'screen-Home')).toBeVisible();
     expect(new URL(page.url()).protocol).toBe('http:');
+  });
+
+  test(`welcome, repeat logins, the flash banner beside the back arrow, and the browser's support mail (${size})`, async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize(viewport);
+    await page.goto('/');
+    await expect(id(page, 'screen-Welcome')).toBeVisible();
+    expect(await scan(page)).toEqual([]);
+    await shot(page, `a11y-welcome-${size}`);
+    await importAlice(page, size);
+
+    // The same app, the same account, twice: one session, not two identical rows.
+    await loginThroughDemo(page, context);
+    await loginThroughDemo(page, context);
+    await id(page, 'home-apps').click();
+    await expect(id(page, 'screen-Sessions')).toBeVisible();
+    await expect(id(page, 'account-row-EOS-alice@active')).toHaveCount(1);
+    expect(await scan(page)).toEqual([]);
+    await shot(page, `a11y-sessions-${size}`);
+
+    await id(page, 'account-row-EOS-alice@active').click();
+    await id(page, 'session-delete').click();
+    await pressAlertButton(page, 'Confirm');
+    const flash = id(page, 'flash-message');
+    await expect(flash).toHaveText('Successfully deleted session!');
+    // The banner stands above the header: the back arrow is whole and answers while it shows.
+    const banner = (await flash.boundingBox())!;
+    const back = (await id(page, 'header-back').boundingBox())!;
+    expect(back.y).toBeGreaterThanOrEqual(banner.y + banner.height);
+    expect(back.width).toBeGreaterThanOrEqual(44);
+    expect(back.height).toBeGreaterThanOrEqual(44);
+    await shot(page, `a11y-flash-${size}`);
+    await id(page, 'header-back').click();
+    await expect(id(page, 'screen-Home')).toBeVisible();
+    await expect(flash).toBeVisible();
+
+    // A browser's mail link carries no file: the person is told to attach the downloaded one.
+    await id(page, 'home-help').click();
+    await expect(id(page, 'screen-Help')).toBeVisible();
+    const download = page.waitForEvent('download');
+    await id(page, 'help-email-support').click();
+    expect((await download).suggestedFilename()).toBe('talvek_app_state.json');
+    await expect(id(page, 'alert-title')).toHaveText('Attach the app state');
+    await expect(id(page, 'alert-message')).toContainText('Attach it to the email before you send it');
+    await shot(page, `a11y-help-attach-${size}`);
+    await pressAlertButton(page, 'OK');
   });
 }

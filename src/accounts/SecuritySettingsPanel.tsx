@@ -11,7 +11,7 @@ export const DEVICE_WITHOUT_BIOMETRY_TEXT =
   'Biometry is not available on this device. Keys are stored without biometry.';
 
 export const BROWSER_WITHOUT_PRF_TEXT =
-  'Biometry is not offered in this browser: keys can only be locked behind biometry here with an authenticator that supports WebAuthn PRF. Keys are stored without biometry.';
+  'Biometry is not available in this browser: locking a key behind it needs an authenticator that can give a key of its own (WebAuthn PRF). Keys are stored without biometry.';
 
 /**
  * The biometry switch of the confirmation steps. It sets the app-wide preference, which is what the

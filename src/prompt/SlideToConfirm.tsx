@@ -80,7 +80,8 @@ export function SlideToConfirm({
     armed.set(next);
     setZone(next);
     const end = next === 'confirm' ? size.track - size.knobW - rest : next === 'cancel' ? -rest : 0;
-    offset.set(withTiming(end, { duration: 150 }));
+    // At once: a key press shows where it leads, with no knob half-way over the text.
+    offset.set(end);
   };
   const release = () => {
     const decided = armed.get();
