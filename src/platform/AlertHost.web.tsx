@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { frontAlert, pressAlertButton, subscribeAlerts, type QueuedAlert } from './alertQueue';
 
@@ -99,7 +99,7 @@ export function AlertHost() {
             {alert.title}
           </Text>
           {alert.message ? (
-            <Text style={styles.message} testID="alert-message">
+            <Text style={[styles.message, breakAnywhere]} testID="alert-message">
               {alert.message}
             </Text>
           ) : null}
@@ -124,6 +124,9 @@ export function AlertHost() {
     </View>
   );
 }
+
+// A long address has no blanks to wrap at: it breaks anywhere rather than widen the box (browser CSS).
+const breakAnywhere = { wordBreak: 'break-word', overflowWrap: 'anywhere' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -152,14 +155,7 @@ const styles = StyleSheet.create({
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { paddingHorizontal: 20, paddingTop: 8 },
   title: { fontSize: 18, fontWeight: '600', color: '#111', marginBottom: 8 },
-  // A long address has no blanks to wrap at: it breaks anywhere rather than widen the box.
-  message: {
-    fontSize: 15,
-    color: '#333',
-    marginBottom: 12,
-    wordBreak: 'break-word',
-    overflowWrap: 'anywhere',
-  } as object,
+  message: { fontSize: 15, color: '#333', marginBottom: 12 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
