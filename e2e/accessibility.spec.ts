@@ -135,6 +135,9 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       callback: { url: address, background: false },
     });
     await page.goto(`/?esr=${login.toString().replace('esr:', '')}`);
+    await expect(id(page, 'prompt-identity')).toBeVisible();
+    expect(await scan(page)).toEqual([]);
+    await shot(page, `a11y-prompt-identity-${size}`);
     await id(page, 'prompt-identity-confirm').click();
     const dialog = page.getByRole('alertdialog', { name: 'Open this address?' });
     await expect(dialog).toBeVisible();
