@@ -4,6 +4,7 @@ import { AccountsAddScreen } from '../../accounts/AccountsAddScreen';
 import { AccountsImportScreen } from '../../accounts/AccountsImportScreen';
 import { AccountsListScreen } from '../../accounts/AccountsListScreen';
 import { AccountViewScreen } from '../../accounts/AccountViewScreen';
+import { RecoveryScreen } from '../../certificates/RecoveryScreen';
 import { SessionsScreen } from '../../prompt/sessions/SessionsScreen';
 import { SessionViewScreen } from '../../prompt/sessions/SessionViewScreen';
 import { AboutScreen } from '../screens/AboutScreen';
@@ -20,7 +21,7 @@ export const screens: { name: RouteName; component: ComponentType<never> }[] = [
   { name: 'AccountsList', component: AccountsListScreen },
   { name: 'AccountsAdd', component: AccountsAddScreen },
   { name: 'AccountsImport', component: AccountsImportScreen },
-  { name: 'AccountsRecovery', component: placeholderScreen('AccountsRecovery') },
+  { name: 'AccountsRecovery', component: RecoveryScreen },
   { name: 'AccountsCreation', component: placeholderScreen('AccountsCreation') },
   { name: 'AccountView', component: AccountViewScreen },
   { name: 'Sessions', component: SessionsScreen },
