@@ -9,6 +9,7 @@ import { EncryptedPrivateKey, KeyCertificate } from '../lib/keycert';
 import { SigningRequest, defaultZlib } from '../lib/signing-request';
 import tokenAbi from '../lib/signing-request/__fixtures__/eosio.token.abi.json';
 import systemAbi from '../devnet/__fixtures__/eosio.system.abi.json';
+import { showQrToCamera } from './helpers/camera';
 import { id } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 import { aliceOnEos, seedStorage } from './helpers/storage';
@@ -251,9 +252,57 @@ for (const size of Object.keys(SIZES) as Size[]) {
 
       await signTransfer(page, made, `recovery-${size}-7`);
       await expectNoSecretsKept(page, made, consoleLines);
+      // The resource provider cosigned the recovery: it was not left out.
+      expect(consoleLines.filter((l) => l.includes('Failed to apply krel actions'))).toEqual([]);
     });
   });
 }
+
+test.describe('recovery, Small, scanned and typed', () => {
+  test.use({ viewport: SIZES.Small });
+
+  test('a certificate shown to the camera opens the words step', async ({ page, context }) => {
+    const made = await makeAccount(page);
+    await context.grantPermissions(['camera']);
+    await showQrToCamera(context, made.cert.toString());
+    await page.goto('/');
+    await id(page, 'welcome-add-account').click();
+    await id(page, 'add-recover').click();
+    await expect(id(page, 'screen-header-title')).toHaveText('Scan certificate');
+    await shot(page, 'recovery-scan-Small-1-scanner');
+    await expect(step(page, 'encryptionwords')).toBeVisible({ timeout: 20_000 });
+    await expect(id(page, 'screen-header-title')).toHaveText('Recover account');
+    await enterWords(page, made.words, 'recovery-scan-Small-2');
+    await expect(id(page, 'recovery-welcome-account')).toHaveText(`${made.name}@owner - EOS`);
+  });
+
+  test('the typed steps', async ({ page }) => {
+    const made = await makeAccount(page);
+    await page.goto('/');
+    await id(page, 'welcome-add-account').click();
+    await id(page, 'add-recover').click();
+    await shot(page, 'recovery-manual-Small-1-scan');
+    await id(page, 'recovery-enter-manually').click();
+    await shot(page, 'recovery-manual-Small-2-networks');
+    await id(page, 'recovery-network-eos').click();
+    await id(page, 'recovery-account-input').fill('Bad.Name');
+    await id(page, 'recovery-account-input').blur();
+    await expect(text(page, 'Invalid account name')).toBeVisible();
+    await shot(page, 'recovery-manual-Small-3-account-invalid');
+    await id(page, 'recovery-account-input').fill(made.name);
+    await id(page, 'recovery-account-input').blur();
+    await expect(id(page, 'screen-header-title')).toHaveText('Manual Entry');
+    await id(page, 'recovery-mnemonic-input').fill(made.cert.toMnemonic().key.join('  '));
+    await expect(id(page, 'recovery-decode')).toBeDisabled();
+    await shot(page, 'recovery-manual-Small-4-mnemonic');
+    await id(page, 'recovery-mnemonic-input').fill(made.cert.toMnemonic().key.join(' '));
+    await id(page, 'recovery-decode').click();
+    await expect(step(page, 'encryptionwords')).toBeVisible();
+    // Back from the words step leads to the scan step, however the certificate came.
+    await id(page, 'header-back').click();
+    await expect(id(page, 'screen-header-title')).toHaveText('Scan certificate');
+  });
+});
 
 test.describe('recovery, other ways', () => {
   test.use({ viewport: SIZES.Large });
