@@ -5,20 +5,20 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'reac
 import QRCode from 'react-native-qrcode-svg';
 import { useStore } from 'react-redux';
 
-import { hasUsableAccountsImported } from '../app/helpers/usableAccounts';
-import type { AccountViewAccount, ScreenProps } from '../app/navigation/types';
-import { useFocusStatusBar } from '../app/navigation/useFocusStatusBar';
-import { useAppDispatch } from '../app/store/hooks';
-import type { RootState } from '../app/store/types';
-import { colors } from '../app/theme';
-import { ActionButton } from '../app/widgets/ActionButton';
-import { ScreenHeader } from '../app/widgets/ScreenHeader';
+import { hasUsableAccountsImported } from '../chain/usableAccounts';
+import type { AccountViewAccount, ScreenProps } from '../core/navigation/types';
+import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
+import { useAppDispatch } from '../core/store/hooks';
+import type { RootState } from '../core/store/types';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
+import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { navigateToBlockExplorer, navigateToWallet } from '../chain/explorerLinks';
 import { alerts } from '../platform/alerts';
-import { setLastAccountSelected } from '../requests/promptThunks';
-import { removeAccount } from '../vault/accountsThunks';
+import { setLastAccountSelected } from '../prompt/promptThunks';
+import { removeAccount } from './accountsThunks';
 import { retrieveKey } from '../vault/keyStorage';
-import { popTo, resetStack } from './resetStack';
+import { popTo, resetStack } from '../core/navigation/resetStack';
 import { copySecret } from './secretClipboard';
 
 type ContentType = 'account_detail' | 'backup_sheet' | 'private_key';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PrivateKey } from '../../lib/eosio';
-import type { AccountRecord, LookupGroup } from '../app/store/types';
+import type { AccountRecord, LookupGroup } from '../core/store/types';
 import { lookup } from '../chain/lookup';
 import { alerts } from '../platform/alerts';
 import { clipboard } from '../platform/clipboard';

@@ -3,19 +3,19 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { SizeVariants } from '../app/layout/ScreenSizeGate';
-import { THRESHOLDS, type ScreenSize } from '../app/layout/screenSize';
-import type { ScreenProps } from '../app/navigation/types';
-import { useFocusStatusBar } from '../app/navigation/useFocusStatusBar';
-import { useAppDispatch, useAppSelector } from '../app/store/hooks';
-import type { LookedUpAccount } from '../app/store/types';
-import { colors } from '../app/theme';
-import { ActionButton } from '../app/widgets/ActionButton';
-import { ScreenHeader } from '../app/widgets/ScreenHeader';
+import { SizeVariants } from '../core/layout/ScreenSizeGate';
+import { THRESHOLDS, type ScreenSize } from '../core/layout/screenSize';
+import type { ScreenProps } from '../core/navigation/types';
+import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
+import type { LookedUpAccount } from '../core/store/types';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
+import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { clipboard } from '../platform/clipboard';
-import { addAccount, lookupAccounts } from '../vault/accountsThunks';
+import { addAccount, lookupAccounts } from './accountsThunks';
 import { CodeScanner } from './CodeScanner';
-import { GroupedAccountList, type ExtendedEntry } from './GroupedAccountList';
+import { GroupedAccountList, type ExtendedEntry } from '../core/widgets/GroupedAccountList';
 import {
   isStored,
   KEY_INPUT_MESSAGE,
@@ -24,7 +24,7 @@ import {
   shownStep,
   type ImportStep,
 } from './importRules';
-import { resetStack } from './resetStack';
+import { resetStack } from '../core/navigation/resetStack';
 import { SecuritySettingsPanel } from './SecuritySettingsPanel';
 
 type Selected = ExtendedEntry<LookedUpAccount>;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import type { AccountRecord } from '../app/store/types';
+import type { AccountRecord } from '../core/store/types';
 import { webWalletUrl } from '../chain/explorerLinks';
 import { alerts } from '../platform/alerts';
 import { clipboard } from '../platform/clipboard';

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../core/theme';
 import { alerts } from '../platform/alerts';
 import { appState } from '../platform/appState';
 import type { CameraPermission } from '../platform/camera.types';

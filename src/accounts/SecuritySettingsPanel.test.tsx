@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { SettingsState } from '../app/store/types';
+import type { SettingsState } from '../core/store/types';
 import { secureStore } from '../platform/secureStore';
 import { makeStore } from './__fixtures__/renderInStack';
 import { BROWSER_WITHOUT_PRF_TEXT, SecuritySettingsPanel } from './SecuritySettingsPanel';

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { updateSettings } from '../app/store/actions';
-import { useAppDispatch, useAppSelector } from '../app/store/hooks';
-import type { SettingsState } from '../app/store/types';
-import { colors } from '../app/theme';
+import { updateSettings } from '../core/store/actions';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
+import type { SettingsState } from '../core/store/types';
+import { colors } from '../core/theme';
 import { secureStore } from '../platform/secureStore';
 
 export const BROWSER_WITHOUT_PRF_TEXT =

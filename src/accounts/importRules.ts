@@ -1,4 +1,4 @@
-import type { AccountRecord, AccountsLoaded, LookedUpAccount, LookupGroup } from '../app/store/types';
+import type { AccountRecord, AccountsLoaded, LookedUpAccount, LookupGroup } from '../core/store/types';
 import { chains } from '../chain/chains';
 
 export type ImportStep = 'Import Account' | 'Select Account' | 'Confirm Import' | 'Success';

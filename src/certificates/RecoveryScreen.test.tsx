@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PublicKey } from '../../lib/eosio';
 import { EncryptedPrivateKey, type KeyCertificate } from '../../lib/keycert';
 import { makeStore, renderInStack } from '../accounts/__fixtures__/renderInStack';
-import type { ScreenProps } from '../app/navigation/types';
-import type { AccountRecord } from '../app/store/types';
+import type { ScreenProps } from '../core/navigation/types';
+import type { AccountRecord } from '../core/store/types';
 import { __scan } from '../platform/doubles/QrCamera';
 import { secureStore } from '../platform/secureStore';
 import {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../app/theme';
-import { DerivationProgress, useDerivationProgress } from '../app/widgets/DerivationProgress';
+import { colors } from '../core/theme';
+import { DerivationProgress, useDerivationProgress } from '../core/widgets/DerivationProgress';
 import { chooseWord, initialWordEntry, selectCell, typeInWordEntry } from './recoveryWordEntry';
 import { ordinal } from './recoveryRules';
 

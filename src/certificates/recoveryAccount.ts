@@ -1,8 +1,8 @@
-import * as T from '../app/store/actionTypes';
-import type { AppAction } from '../app/store/actions';
-import type { AccountRecord, RootState } from '../app/store/types';
+import * as T from '../core/store/actionTypes';
+import type { AppAction } from '../core/store/actions';
+import type { AccountRecord, RootState } from '../core/store/types';
 import { alerts } from '../platform/alerts';
-import { addAccount, accountText, ENCLAVE_ERROR_MESSAGE, type NewAccount } from '../vault/accountsThunks';
+import { addAccount, accountText, ENCLAVE_ERROR_MESSAGE, type NewAccount } from '../accounts/accountsThunks';
 import { retrieveKey, storeKey } from '../vault/keyStorage';
 
 type Dispatch = (action: unknown) => unknown;

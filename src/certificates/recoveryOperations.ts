@@ -4,7 +4,7 @@ import { SigningRequest, type AbiProvider, type ResolvedSigningRequest } from '.
 import { ChainClient } from '../chain/ChainClient';
 import { chains, type ChainRecord } from '../chain/chains';
 import { krel, type KrelOptions, type KrelResult, type KrelSigner } from '../prompt/krel';
-import type { RequestChainClient } from '../requests/chainClientPort';
+import type { RequestChainClient } from '../chain/chainClientPort';
 import { codecOptions } from '../requests/codecOptions';
 import { resolve } from '../requests/resolve';
 import type { CertContent } from './recoveryMachine';

@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/theme';
-import { ActionButton } from '../app/widgets/ActionButton';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
 
 export function RecoveringStep({
   progress,

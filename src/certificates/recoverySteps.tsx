@@ -11,8 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../app/theme';
-import { ActionButton } from '../app/widgets/ActionButton';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
 import { CodeScanner } from '../accounts/CodeScanner';
 import { SecuritySettingsPanel } from '../accounts/SecuritySettingsPanel';
 import type { ChainRecord } from '../chain/chains';

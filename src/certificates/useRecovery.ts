@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
-import type { FlashMessage } from '../app/flash/types';
+import type { FlashMessage } from '../core/flash/types';
 import type { ChainRecord } from '../chain/chains';
 import { storeRecoveredAccount } from './recoveryAccount';
 import { backTarget, initialRecoveryState, recoveryReducer, type RecoveryState } from './recoveryMachine';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenSize } from '../app/layout/screenSize';
-import { colors } from '../app/theme';
+import type { ScreenSize } from '../core/layout/screenSize';
+import { colors } from '../core/theme';
 
 export interface DetailsToggleProps {
   showingDetails: boolean;

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import type { ScreenSize } from '../app/layout/screenSize';
-import { colors } from '../app/theme';
+import type { ScreenSize } from '../core/layout/screenSize';
+import { colors } from '../core/theme';
 
 /**
  * Lines on the finger's x along the track, from the track's left edge, so that they go with the

@@ -1,6 +1,6 @@
 import { ChecksumMismatchError, PrivateKey } from '../../../lib/eosio';
 import { decode } from '../../requests/decode';
-import type { FlashMessage } from '../flash/types';
+import type { FlashMessage } from '../../core/flash/types';
 
 export type Classified =
   | { kind: 'request'; text: string; endScanning: true }

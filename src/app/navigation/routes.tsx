@@ -5,15 +5,15 @@ import { AccountsImportScreen } from '../../accounts/AccountsImportScreen';
 import { AccountsListScreen } from '../../accounts/AccountsListScreen';
 import { AccountViewScreen } from '../../accounts/AccountViewScreen';
 import { RecoveryScreen } from '../../certificates/RecoveryScreen';
-import { SessionsScreen } from '../../prompt/sessions/SessionsScreen';
-import { SessionViewScreen } from '../../prompt/sessions/SessionViewScreen';
+import { SessionsScreen } from '../../sessions/SessionsScreen';
+import { SessionViewScreen } from '../../sessions/SessionViewScreen';
 import { AboutScreen } from '../screens/AboutScreen';
 import { HelpScreen } from '../screens/HelpScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { placeholderScreen } from '../screens/PlaceholderScreen';
 import { PreferencesScreen } from '../screens/PreferencesScreen';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
-import type { RouteName } from './types';
+import type { RouteName } from '../../core/navigation/types';
 
 /** The route table, in the navigator's order. */
 export const screens: { name: RouteName; component: ComponentType<never> }[] = [

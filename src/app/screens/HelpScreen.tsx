@@ -7,12 +7,12 @@ import { alerts } from '../../platform/alerts';
 import { device } from '../../platform/device';
 import { files } from '../../platform/files';
 import { links } from '../../platform/links';
-import { resetTo } from '../navigation/navigationRef';
-import type { ScreenProps } from '../navigation/types';
-import type { RootState } from '../store/types';
-import { colors } from '../theme';
-import { ActionButton } from '../widgets/ActionButton';
-import { ScreenHeader } from '../widgets/ScreenHeader';
+import { resetTo } from '../../core/navigation/navigationRef';
+import type { ScreenProps } from '../../core/navigation/types';
+import type { RootState } from '../../core/store/types';
+import { colors } from '../../core/theme';
+import { ActionButton } from '../../core/widgets/ActionButton';
+import { ScreenHeader } from '../../core/widgets/ScreenHeader';
 import { SUPPORT_ATTACHMENT, writeSupportAttachment } from './supportAttachment';
 
 export function HelpScreen(_props: ScreenProps<'Help'>) {

@@ -6,16 +6,16 @@ import { CodeScanner } from '../../accounts/CodeScanner';
 import { clipboard } from '../../platform/clipboard';
 import { classifyScannedText } from '../home/classifyScannedText';
 import { HomePulse } from '../home/HomePulse';
-import { hasUsableAccountsImported } from '../helpers/usableAccounts';
-import { SizeVariants } from '../layout/ScreenSizeGate';
-import { THRESHOLDS, type ScreenSize } from '../layout/screenSize';
-import { resetTo } from '../navigation/navigationRef';
-import type { ScreenProps } from '../navigation/types';
-import { useFocusStatusBar } from '../navigation/useFocusStatusBar';
-import { startRequest } from '../store/actions';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { colors } from '../theme';
-import { LogoMark, Wordmark } from '../widgets/LogoMark';
+import { hasUsableAccountsImported } from '../../chain/usableAccounts';
+import { SizeVariants } from '../../core/layout/ScreenSizeGate';
+import { THRESHOLDS, type ScreenSize } from '../../core/layout/screenSize';
+import { resetTo } from '../../core/navigation/navigationRef';
+import type { ScreenProps } from '../../core/navigation/types';
+import { useFocusStatusBar } from '../../core/navigation/useFocusStatusBar';
+import { startRequest } from '../../core/store/actions';
+import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { colors } from '../../core/theme';
+import { LogoMark, Wordmark } from '../../core/widgets/LogoMark';
 
 export const WELCOME_REDIRECT_DELAY_MS = 20;
 

@@ -3,15 +3,15 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hasUsableAccountsImported } from '../helpers/usableAccounts';
-import { SizeVariants } from '../layout/ScreenSizeGate';
-import { THRESHOLDS, type ScreenSize } from '../layout/screenSize';
-import { resetTo } from '../navigation/navigationRef';
-import type { ScreenProps } from '../navigation/types';
-import { useFocusStatusBar } from '../navigation/useFocusStatusBar';
-import { useAppSelector } from '../store/hooks';
-import { colors } from '../theme';
-import { LogoMark } from '../widgets/LogoMark';
+import { hasUsableAccountsImported } from '../../chain/usableAccounts';
+import { SizeVariants } from '../../core/layout/ScreenSizeGate';
+import { THRESHOLDS, type ScreenSize } from '../../core/layout/screenSize';
+import { resetTo } from '../../core/navigation/navigationRef';
+import type { ScreenProps } from '../../core/navigation/types';
+import { useFocusStatusBar } from '../../core/navigation/useFocusStatusBar';
+import { useAppSelector } from '../../core/store/hooks';
+import { colors } from '../../core/theme';
+import { LogoMark } from '../../core/widgets/LogoMark';
 
 export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
   const accountsLoaded = useAppSelector((s) => s.accounts.accountsLoaded);

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { files } from '../../platform/files';
-import { navigate, navigationRef } from '../navigation/navigationRef';
-import { syncSession, updateSettings } from '../store/actions';
+import { navigate, navigationRef } from '../../core/navigation/navigationRef';
+import { syncSession, updateSettings } from '../../core/store/actions';
 import { renderApp } from '../testing/renderApp';
-import { aliceOnEos as alice } from '../testing/fixtures';
+import { aliceOnEos as alice } from '../../core/testing/fixtures';
 
 const memoryFiles = files as unknown as {
   __documents(): Record<string, { contents: string | Uint8Array }>;
