@@ -24,6 +24,7 @@ import {
 } from './__fixtures__/recoveryFixtures';
 import type { RecoveryPorts } from './recoveryOperations';
 import type { ChainAccount } from './recoveryRules';
+import { recoveryParts } from '../app/navigation/recoveryRoute';
 import { RecoveryScreen } from './RecoveryScreen';
 
 jest.mock('../platform/QrCamera', () => require('../platform/doubles/QrCamera'));
@@ -81,7 +82,9 @@ function open(options: OpenOptions = {}) {
   const chain = fakeChain(options.accounts ?? { recoverme: ACCOUNT });
   const made = fakePorts(chain, options.ports);
   const ports = made.ports;
-  const Screen = (props: ScreenProps<'AccountsRecovery'>) => <RecoveryScreen {...props} ports={ports} />;
+  const Screen = (props: ScreenProps<'AccountsRecovery'>) => (
+    <RecoveryScreen {...props} parts={recoveryParts} ports={ports} />
+  );
   const rendered = renderInStack({
     screens: { AccountsRecovery: Screen as never },
     initial: 'AccountsRecovery',
@@ -633,7 +636,9 @@ describe('key management and the recovery', () => {
     const chain = fakeChain({ recoverme: ACCOUNT });
     chain.state.pushFails = true;
     const { ports } = fakePorts(chain);
-    const Screen = (props: ScreenProps<'AccountsRecovery'>) => <RecoveryScreen {...props} ports={ports} />;
+    const Screen = (props: ScreenProps<'AccountsRecovery'>) => (
+      <RecoveryScreen {...props} parts={recoveryParts} ports={ports} />
+    );
     // Opened from another screen, as in the app, so its listener is the newest.
     const { navigation, routeNames } = renderInStack({
       screens: { AccountsRecovery: Screen as never },

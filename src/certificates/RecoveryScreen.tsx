@@ -12,6 +12,7 @@ import { colors } from '../core/theme';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { chains } from '../chain/chains';
 import { defaultRecoveryPorts, type RecoveryPorts } from './recoveryOperations';
+import type { RecoveryParts } from './recoveryParts';
 import { RecoveringStep, RecoveryFailure, RecoverySuccess } from './recoveryResults';
 import {
   CertificateStep,
@@ -29,8 +30,9 @@ import { useRecovery } from './useRecovery';
 export function RecoveryScreen({
   navigation,
   route,
+  parts,
   ports = defaultRecoveryPorts,
-}: ScreenProps<'AccountsRecovery'> & { ports?: RecoveryPorts }) {
+}: ScreenProps<'AccountsRecovery'> & { parts: RecoveryParts; ports?: RecoveryPorts }) {
   const { cert, showFlashMessage } = route.params ?? {};
   const dispatch = useAppDispatch();
   const showTestnets = useAppSelector((s) => s.appSettings.showTestnets);
@@ -41,7 +43,14 @@ export function RecoveryScreen({
     [navigation, showFlashMessage],
   );
   const flash = useMemo(() => showFlashMessage ?? (() => undefined), [showFlashMessage]);
-  const flow = useRecovery({ cert, ports, dispatch, showFlashMessage: flash, leave });
+  const flow = useRecovery({
+    cert,
+    ports,
+    addAccount: parts.addAccount,
+    dispatch,
+    showFlashMessage: flash,
+    leave,
+  });
   const { state, onBack } = flow;
 
   // The system back button is always the flow's own, and does nothing where the step has no back.
@@ -59,7 +68,13 @@ export function RecoveryScreen({
     const { network, account, certContent } = state;
     switch (state.step) {
       case 'certificate':
-        return <CertificateStep onRead={flow.onCertificateRead} onEnterManually={flow.onEnterManually} />;
+        return (
+          <CertificateStep
+            CodeScanner={parts.CodeScanner}
+            onRead={flow.onCertificateRead}
+            onEnterManually={flow.onEnterManually}
+          />
+        );
       case 'selectnetwork':
         return (
           <SelectNetworkStep chains={chains} showTestnets={showTestnets} onSelect={flow.onNetworkSelected} />
@@ -103,6 +118,7 @@ export function RecoveryScreen({
       case 'confirmrecovery':
         return (
           <ConfirmRecoveryStep
+            SecuritySettingsPanel={parts.SecuritySettingsPanel}
             chainName={network?.name ?? ''}
             accountName={account?.account_name ?? ''}
             ownerPublicKey={state.recoveryMethod === 'importownerkey' ? state.ownerPublicKey : undefined}

@@ -2,12 +2,14 @@ import * as T from '../core/store/actionTypes';
 import type { AppAction } from '../core/store/actions';
 import type { AccountRecord, RootState } from '../core/store/types';
 import { alerts } from '../platform/alerts';
-import { addAccount, accountText, ENCLAVE_ERROR_MESSAGE, type NewAccount } from '../accounts/accountsThunks';
 import { retrieveKey, storeKey } from '../vault/keyStorage';
+import type { RecoveredAccount, RecoveryParts } from './recoveryParts';
 
 type Dispatch = (action: unknown) => unknown;
 type GetState = () => RootState;
 
+// The texts of adding an account, for the same failure of the credential store.
+const ENCLAVE_ERROR_MESSAGE = 'Device enclave is not supported by this version of talvek.';
 const ENCLAVE_ALERT_TEXT =
   "Something went wrong when trying to encrypt and store your private key. If the issue persists, it could be that Talvek does not support your device's enclave. We are currently working to add support to as many devices as possible, but in the meantime, disabling the biometric option when importing your key could allow you to still use Talvek with a lower level of security.";
 
@@ -19,7 +21,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  * `addAccount` alone would leave it untouched.
  */
 export const storeRecoveredAccount =
-  (record: NewAccount & { useBiometry?: boolean }, privateKey: string) =>
+  (addAccount: RecoveryParts['addAccount'], record: RecoveredAccount, privateKey: string) =>
   async (dispatch: Dispatch, getState: GetState): Promise<void> => {
     const { Network: network, Permission: permission } = record;
     const name = record['Account Name'];
@@ -31,7 +33,7 @@ export const storeRecoveredAccount =
     }
 
     const useBiometry = getState().settings.useBiometry === true;
-    const text = accountText(record);
+    const text = `${name}@${permission}`;
     try {
       await storeKey(network, text, privateKey, useBiometry);
     } catch (error) {

@@ -13,18 +13,19 @@ import {
 
 import { colors } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
-import { CodeScanner } from '../accounts/CodeScanner';
-import { SecuritySettingsPanel } from '../accounts/SecuritySettingsPanel';
 import type { ChainRecord } from '../chain/chains';
+import type { RecoveryParts } from './recoveryParts';
 import type { AccountNameEntry } from './useRecovery';
 import { activeThreshold, mnemonicParts, permissionKeys, type ChainAccount } from './recoveryRules';
 
 // Every step draws what it is given and reports what the person did; the flow decides the rest.
 
 export function CertificateStep({
+  CodeScanner,
   onRead,
   onEnterManually,
 }: {
+  CodeScanner: RecoveryParts['CodeScanner'];
   onRead: (text: string) => void;
   onEnterManually: () => void;
 }) {
@@ -266,12 +267,14 @@ export function KeyManagementStep({
 }
 
 export function ConfirmRecoveryStep({
+  SecuritySettingsPanel,
   chainName,
   accountName,
   ownerPublicKey,
   initialBiometry,
   onConfirm,
 }: {
+  SecuritySettingsPanel: RecoveryParts['SecuritySettingsPanel'];
   chainName: string;
   accountName: string;
   /** Given for "importownerkey" only. */

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { FlashMessage } from '../core/flash/types';
 import type { ChainRecord } from '../chain/chains';
 import { storeRecoveredAccount } from './recoveryAccount';
+import type { RecoveryParts } from './recoveryParts';
 import { backTarget, initialRecoveryState, recoveryReducer, type RecoveryState } from './recoveryMachine';
 import {
   broadcastAndWait,
@@ -30,6 +31,7 @@ type Dispatch = (action: unknown) => unknown;
 export interface RecoveryDeps {
   cert: string | undefined;
   ports: RecoveryPorts;
+  addAccount: RecoveryParts['addAccount'];
   dispatch: Dispatch;
   showFlashMessage: (flash: FlashMessage) => void;
   /** Resets the navigator to one route; the screen's state, the opened key among it, is dropped. */
@@ -50,7 +52,7 @@ export interface PassView {
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The recovery screen's step machine with every operation of its steps. */
-export function useRecovery({ cert, ports, dispatch, showFlashMessage, leave }: RecoveryDeps) {
+export function useRecovery({ cert, ports, addAccount, dispatch, showFlashMessage, leave }: RecoveryDeps) {
   const [state, send] = useReducer(recoveryReducer, cert, initialRecoveryState);
   // Async work reads the state as it is when it lands, not as it was when it started.
   const current = useRef<RecoveryState>(state);
@@ -212,6 +214,7 @@ export function useRecovery({ cert, ports, dispatch, showFlashMessage, leave }: 
       try {
         await (dispatch(
           storeRecoveredAccount(
+            addAccount,
             {
               Network: network.name,
               'Account Name': account.account_name,
@@ -230,10 +233,10 @@ export function useRecovery({ cert, ports, dispatch, showFlashMessage, leave }: 
         confirming.current = false;
       }
     },
-    [dispatch, ports],
+    [addAccount, dispatch, ports],
   );
 
-  const pass = useRecoveryPass(state, ports, dispatch, {
+  const pass = useRecoveryPass(state, ports, addAccount, dispatch, {
     complete: () => send({ type: 'switch', step: 'success' }),
     fail: (message) => send({ type: 'switch', step: 'failure', fields: { error: message } }),
   });
@@ -281,6 +284,7 @@ interface AccountInfo {
 function useRecoveryPass(
   state: RecoveryState,
   ports: RecoveryPorts,
+  addAccount: RecoveryParts['addAccount'],
   dispatch: Dispatch,
   to: { complete: () => void; fail: (message: string) => void },
 ) {
@@ -302,7 +306,9 @@ function useRecoveryPass(
       if (!info || storing.current || thisVisit !== visit.current || !shown.current) return false;
       storing.current = true;
       try {
-        await (dispatch(storeRecoveredAccount(info.accountAttributes, info.privateKey)) as Promise<void>);
+        await (dispatch(
+          storeRecoveredAccount(addAccount, info.accountAttributes, info.privateKey),
+        ) as Promise<void>);
         if (thisVisit !== visit.current || !shown.current) return true;
         accountInfo.current = undefined;
         latest.current.to.complete();
@@ -311,7 +317,7 @@ function useRecoveryPass(
         storing.current = false;
       }
     },
-    [dispatch],
+    [addAccount, dispatch],
   );
 
   useEffect(() => {

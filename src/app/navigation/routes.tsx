@@ -4,7 +4,7 @@ import { AccountsAddScreen } from '../../accounts/AccountsAddScreen';
 import { AccountsImportScreen } from '../../accounts/AccountsImportScreen';
 import { AccountsListScreen } from '../../accounts/AccountsListScreen';
 import { AccountViewScreen } from '../../accounts/AccountViewScreen';
-import { RecoveryScreen } from '../../certificates/RecoveryScreen';
+import { RecoveryRoute } from './recoveryRoute';
 import { SessionsScreen } from '../../sessions/SessionsScreen';
 import { SessionViewScreen } from '../../sessions/SessionViewScreen';
 import { AboutScreen } from '../screens/AboutScreen';
@@ -21,7 +21,7 @@ export const screens: { name: RouteName; component: ComponentType<never> }[] = [
   { name: 'AccountsList', component: AccountsListScreen },
   { name: 'AccountsAdd', component: AccountsAddScreen },
   { name: 'AccountsImport', component: AccountsImportScreen },
-  { name: 'AccountsRecovery', component: RecoveryScreen },
+  { name: 'AccountsRecovery', component: RecoveryRoute },
   { name: 'AccountsCreation', component: placeholderScreen('AccountsCreation') },
   { name: 'AccountView', component: AccountViewScreen },
   { name: 'Sessions', component: SessionsScreen },
