@@ -97,7 +97,8 @@ export function RecoveryWordsStep({
         />
         <ActivityIndicator animating={busy} color={colors.lightBlue} style={styles.indicator} />
       </View>
-      {busy ? (
+      {/* The indicator beside the input is the live sign; a bar only where the derivation reports progress. */}
+      {busy && derivation.fraction !== null ? (
         <View style={styles.progress}>
           <DerivationProgress fraction={derivation.fraction} />
         </View>
