@@ -1,17 +1,20 @@
+import { execFileSync } from 'node:child_process';
 import { scrypt as nodeScrypt } from 'node:crypto';
 import { promisify } from 'node:util';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { developmentPorts } from '../config/development';
+import { development, developmentPorts } from '../config/development';
 import { ABI, GetInfoResponse, PrivateKey, PublicKey, Serializer, Transaction } from '../lib/eosio';
 import { EncryptedPrivateKey, KeyCertificate } from '../lib/keycert';
 import { SigningRequest, defaultZlib } from '../lib/signing-request';
 import tokenAbi from '../lib/signing-request/__fixtures__/eosio.token.abi.json';
 import systemAbi from '../devnet/__fixtures__/eosio.system.abi.json';
+import { createAccountServiceClient } from '../src/creation/accountServiceClient';
 import { showQrToCamera } from './helpers/camera';
 import { id } from './helpers/flows';
 import { shot } from './helpers/screenshots';
+import { sealKeyInPage } from './helpers/secureStoreSeed';
 import { aliceOnEos, seedStorage } from './helpers/storage';
 import { collectConsole, leaks, storedTexts } from './helpers/storageScan';
 
@@ -424,3 +427,96 @@ async function openCertificate(page: Page, made: Made): Promise<void> {
   await id(page, 'home-paste').click();
   await expect(step(page, 'encryptionwords')).toBeVisible();
 }
+
+test('a sheet from the backup flow recovers its account on another device', async ({ page, browser }) => {
+  test.setTimeout(120_000);
+  // An account as creation leaves it in the wallet: made by the account service, its keys held.
+  const owner = PrivateKey.generate('K1');
+  const active = PrivateKey.generate('K1');
+  const name = `rb${Array.from({ length: 6 }, () => 'abcdefghijklmnopqrstuvwxyz'[Math.floor(Math.random() * 26)]).join('')}.zv`;
+  const client = createAccountServiceClient({
+    baseUrl: development.accountServiceUrl,
+    signingKey: development.accountServiceSigningKey,
+    appVersion: 'e2e',
+    alerts: { alert: (title, message) => console.log(title, message) },
+  });
+  const created = await client.create(
+    {
+      productId: 'eos-free',
+      accountName: name,
+      ownerKey: owner.toPublic().toString(),
+      activeKey: active.toPublic().toString(),
+    },
+    'e2e-recovery',
+  );
+  expect(created.accountCreated).toBe(true);
+  await seedStorage(page, {
+    accounts: {
+      accountsLoaded: {
+        EOS: [
+          {
+            Network: 'EOS',
+            'Account Name': name,
+            Permission: 'active',
+            'Public Key': active.toPublic().toString(),
+            'Owner Public Key': owner.toPublic().toString(),
+            useBiometry: false,
+            backupSheetPrinted: false,
+          },
+        ],
+      },
+    },
+  });
+  await page.goto('/');
+  await sealKeyInPage(page, `-key/eos/${name}@active`, active.toWif());
+  await sealKeyInPage(page, `owner-key/eos/${name}@active`, owner.toWif());
+
+  // The backup, as a person does it: the sheet, the six words, the check.
+  await id(page, 'home-accounts').click();
+  await id(page, `account-row-EOS-${name}@active`).click();
+  await id(page, 'account-print-backup').click();
+  await id(page, 'backup-continue').click();
+  await expect(id(page, 'backup-step-print')).toBeVisible({ timeout: 60_000 });
+  const download = page.waitForEvent('download');
+  await id(page, 'backup-share').click();
+  const sheetPath = await (await download).path();
+  await id(page, 'backup-print-continue').click();
+  const words = await Promise.all(
+    [1, 2, 3, 4, 5, 6].map((n) => id(page, `backup-word-${n}-word`).innerText()),
+  );
+  await id(page, 'backup-words-continue').click();
+  const cells = await Promise.all(
+    Array.from({ length: 12 }, (_, i) => id(page, `backup-check-${i}-word`).innerText()),
+  );
+  for (const word of words) await id(page, `backup-check-${cells.indexOf(word)}`).click();
+  await id(page, 'backup-confirm').click();
+  await expect(id(page, 'backup-step-success')).toBeVisible();
+
+  // The 28 words as printed on the sheet, read back from the PDF.
+  const sheetText = execFileSync('pdftotext', ['-q', '-layout', sheetPath, '-'], { encoding: 'utf8' });
+  const printed = new Map<number, string>();
+  for (const match of sheetText.matchAll(/(\d+)\.\s+([a-z]+)/g)) printed.set(Number(match[1]), match[2]!);
+  const mnemonic = Array.from({ length: 28 }, (_, i) => printed.get(i + 1));
+  expect(mnemonic.every((w) => w !== undefined)).toBe(true);
+
+  // Another device: a wallet that has never seen the account.
+  const other = await browser.newContext({ viewport: SIZES.Large });
+  const device = await other.newPage();
+  await device.goto('/');
+  await id(device, 'welcome-add-account').click();
+  await id(device, 'add-recover').click();
+  await id(device, 'recovery-enter-manually').click();
+  await id(device, 'recovery-network-eos').click();
+  await id(device, 'recovery-account-input').fill(name);
+  await id(device, 'recovery-account-input').blur();
+  await id(device, 'recovery-mnemonic-input').fill(mnemonic.join(' '));
+  await id(device, 'recovery-decode').click();
+  await enterWords(device, words, 'recovery-sheet-1');
+  await id(device, 'recovery-addnewkey').click();
+  await confirmWithoutBiometry(device, 'recovery-sheet-2');
+  const stored = await followRecovery(device, { name } as Made, 'recovery-sheet-3');
+  expect((await activeKeys(device, name)).map((k) => PublicKey.from(k).toString()).sort()).toEqual(
+    [active.toPublic().toString(), stored['Public Key']!].map((k) => PublicKey.from(k).toString()).sort(),
+  );
+  await other.close();
+});
