@@ -127,6 +127,8 @@ for (const size of SIZES) {
     await expect(id(page, 'backup-print-continue')).toHaveText('PRINT CERTIFICATE TO CONTINUE');
     await expect(id(page, 'backup-print-continue')).toHaveAttribute('aria-disabled', 'true');
     await shot(page, `${tag}-3-print`);
+    // Without a share sheet on desktop Chromium, the sheet is downloaded. (Printing a PDF from a frame
+    // crashes headless Chromium's page, so the browser test shares; the component tests print.)
     const download = page.waitForEvent('download');
     await id(page, 'backup-share').click();
     const sheet = await download;
