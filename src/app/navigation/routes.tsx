@@ -4,6 +4,7 @@ import { AccountsAddScreen } from '../../accounts/AccountsAddScreen';
 import { AccountsImportScreen } from '../../accounts/AccountsImportScreen';
 import { AccountsListScreen } from '../../accounts/AccountsListScreen';
 import { AccountViewScreen } from '../../accounts/AccountViewScreen';
+import { AccountsCreationScreen } from '../../creation/AccountsCreationScreen';
 import { SessionsScreen } from '../../sessions/SessionsScreen';
 import { SessionViewScreen } from '../../sessions/SessionViewScreen';
 import { AboutScreen } from '../screens/AboutScreen';
@@ -21,7 +22,7 @@ export const screens: { name: RouteName; component: ComponentType<never> }[] = [
   { name: 'AccountsAdd', component: AccountsAddScreen },
   { name: 'AccountsImport', component: AccountsImportScreen },
   { name: 'AccountsRecovery', component: placeholderScreen('AccountsRecovery') },
-  { name: 'AccountsCreation', component: placeholderScreen('AccountsCreation') },
+  { name: 'AccountsCreation', component: AccountsCreationScreen },
   { name: 'AccountView', component: AccountViewScreen },
   { name: 'Sessions', component: SessionsScreen },
   { name: 'SessionView', component: SessionViewScreen },
