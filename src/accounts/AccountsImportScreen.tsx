@@ -55,8 +55,9 @@ export function AccountsImportScreen(props: ScreenProps<'AccountsImport'>) {
             account={flow.selectedAccount}
             publicKey={flow.publicKey}
             importing={flow.importing}
+            biometryCheck={flow.biometryCheck}
             onImport={flow.startImport}
-            onCancel={flow.cancel}
+            onCancel={flow.back}
           />
         ) : null}
         {shown === 'Success' ? (

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
@@ -29,6 +29,8 @@ export function KeyEntryStep({
       <TextInput
         style={styles.input}
         placeholder="enter your private key.."
+        placeholderTextColor={colors.placeholder}
+        accessibilityLabel="Import Private Key"
         onChangeText={onKeyInput}
         autoCapitalize="none"
         autoCorrect={false}
@@ -62,8 +64,21 @@ export function LookingStep({ onCancel }: { onCancel: () => void }) {
   return (
     <View style={styles.centred}>
       <Ionicons name="person-add" size={56} color={colors.darkBlue} />
-      <Text style={styles.title}>Looking for Accounts</Text>
-      <Text style={styles.subtitle}>Hold on for a sec</Text>
+      <View
+        role="status"
+        accessibilityLiveRegion="polite"
+        accessibilityLabel="Looking for Accounts"
+        style={styles.centredColumn}
+      >
+        <Text style={styles.title}>Looking for Accounts</Text>
+        <ActivityIndicator
+          size="large"
+          color={colors.darkBlue}
+          style={styles.spinner}
+          testID="import-looking-indicator"
+        />
+        <Text style={styles.subtitle}>Hold on for a sec</Text>
+      </View>
       <ActionButton
         text="Cancel"
         onPress={onCancel}
@@ -131,12 +146,15 @@ export function ConfirmationStep({
   account,
   publicKey,
   importing,
+  biometryCheck,
   onImport,
   onCancel,
 }: {
   account: SelectedAccount;
   publicKey: string;
   importing: boolean;
+  /** A new value makes the biometry switch ask the device again. */
+  biometryCheck: number;
   onImport: () => void;
   onCancel: () => void;
 }) {
@@ -160,7 +178,7 @@ export function ConfirmationStep({
         ))}
       </View>
       <Text style={styles.heading}>Security</Text>
-      <SecuritySettingsPanel />
+      <SecuritySettingsPanel check={biometryCheck} />
       {importing ? (
         <Text style={styles.status} testID="import-status">
           Importing account, please wait..
@@ -243,6 +261,8 @@ const styles = StyleSheet.create({
   errorTitle: { marginLeft: 6, fontSize: typeScale.body, fontWeight: '700', color: colors.error },
   errorText: { marginTop: 4, fontSize: typeScale.bodySmall, color: colors.text },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredColumn: { alignItems: 'center' },
+  spinner: { marginTop: 12 },
   title: {
     marginTop: 14,
     fontSize: typeScale.title,

@@ -12,13 +12,12 @@ import { navigateToBlockExplorer, navigateToWallet } from '../chain/explorerLink
 import { alerts } from '../platform/alerts';
 import { removeAccount, setLastAccountSelected, updateAccount } from './accountsThunks';
 import { popTo, resetStack } from '../core/navigation/resetStack';
+import { errorText } from '../core/errorText';
 
 type ContentType = 'account_detail' | 'backup_sheet' | 'private_key';
 
 const DELETE_MESSAGE =
   'Are you sure that you wish to delete this account. After doing so, if you wish to use it again in the future, you will need to import it again.';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** "Print Backup Sheet" is offered when the entry carries the field with a value other than true. */
 function offersBackup(account: AccountViewAccount): boolean {

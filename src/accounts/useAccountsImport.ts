@@ -14,6 +14,7 @@ import {
   isStored,
   KEY_INPUT_MESSAGE,
   keyInputVerdict,
+  keyText,
   selectableGroups,
   shownStep,
   type ImportStep,
@@ -37,6 +38,8 @@ export function useAccountsImport({ navigation, route }: ScreenProps<'AccountsIm
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [scanning, setScanning] = useState(privateKeyQrOpen === true);
   const [importing, setImporting] = useState(false);
+  // Raised after a failed store, so the biometry switch asks the device again.
+  const [biometryCheck, setBiometryCheck] = useState(0);
   // The accepted key: the flow's only copy, outside anything that is drawn or stored.
   const heldKey = useRef<string | null>(null);
   // Blocks a second press that lands before the first one's render.
@@ -50,8 +53,9 @@ export function useAccountsImport({ navigation, route }: ScreenProps<'AccountsIm
   const groups = selectableGroups(accounts.accountsLookedUp, showTestnets);
 
   const keyInput = useCallback(
-    (text: string) => {
-      const verdict = keyInputVerdict(text);
+    (input: string) => {
+      const verdict = keyInputVerdict(input);
+      const text = keyText(input);
       if (verdict === 'ignore' || heldKey.current !== null) return;
       if (verdict === 'reject') {
         setErrorMessage(KEY_INPUT_MESSAGE);
@@ -128,8 +132,13 @@ export function useAccountsImport({ navigation, route }: ScreenProps<'AccountsIm
       Permission: selectedAccount.permission,
       'Public Key': accounts.accountLookedUpPublicKey ?? '',
     };
-    // A failure was reported in the thunk's alerts; the flow stays here until the user cancels.
-    dispatch(addAccount(record, key)).catch(() => undefined);
+    // A failure was reported in the thunk's alerts; the confirmation stays usable, with the key held,
+    // and the switch says whether biometry turned out not to be available.
+    dispatch(addAccount(record, key)).catch(() => {
+      importStarted.current = false;
+      setImporting(false);
+      setBiometryCheck((n) => n + 1);
+    });
   };
 
   return {
@@ -140,6 +149,7 @@ export function useAccountsImport({ navigation, route }: ScreenProps<'AccountsIm
     errorMessage,
     scanning,
     importing,
+    biometryCheck,
     isImported: (entry: SelectedAccount) => isStored(accounts.accountsLoaded, entry.network, entry),
     keyInput,
     openScanner: () => {

@@ -10,6 +10,7 @@ import {
   type SelectedPackage,
 } from './creationFlow';
 import { purchaseTokenOf, type PurchaseResult } from './purchaseProduct';
+import { errorText } from '../core/errorText';
 
 /** The record the flow stores before it asks for the account. */
 export interface NewAccountRecord {
@@ -80,8 +81,6 @@ export function resetSubmissionLockForTests(): void {
   submitting = false;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /**
  * Stores the keys with the account, pays and creates, then tells the requester. Answers false when
  * nothing was started (a submission was already under way).
@@ -97,7 +96,7 @@ export async function submitCreation(
     await runSubmission(input, events, deps);
   } catch (error) {
     // Also after the account was made (the identity proof, say): the user is told, the step stays.
-    console.warn('Account creation ended with an error:', messageOf(error));
+    console.warn('Account creation ended with an error:', errorText(error));
     deps.alerts.alert(CREATION_FAILED);
   } finally {
     submitting = false;
@@ -120,7 +119,7 @@ async function runSubmission(input: Submission, events: SubmissionEvents, deps: 
     await deps.addAccount(record, input.activePrivateKey, true, input.ownerPrivateKey);
   } catch (error) {
     // The accounts thunk has alerted; nothing was asked of the service.
-    console.warn('The new account could not be stored:', messageOf(error));
+    console.warn('The new account could not be stored:', errorText(error));
     events.unconfirmed();
     return;
   }
@@ -134,7 +133,7 @@ async function runSubmission(input: Submission, events: SubmissionEvents, deps: 
       await deps.removeAccount({ network: pkg.network, actor: accountName, permission: 'active' });
     } catch (error) {
       // The requester and the user are told all the same.
-      console.warn('The account that was not created could not be removed:', messageOf(error));
+      console.warn('The account that was not created could not be removed:', errorText(error));
     }
     if (callbackUrl !== null) await deps.handleCallback(callbackUrl, failureCallback());
     deps.alerts.alert(CREATION_FAILED);
@@ -185,7 +184,7 @@ async function payAndCreate(input: Submission, deps: CreationDeps): Promise<bool
       await purchase.onSuccess();
     } catch (error) {
       // The account exists and is paid for: it stays. The store delivers the purchase again later.
-      console.warn('The purchase could not be acknowledged:', messageOf(error));
+      console.warn('The purchase could not be acknowledged:', errorText(error));
     }
   }
   return created;
@@ -196,7 +195,7 @@ async function createWith(record: CreationRecord, deps: CreationDeps): Promise<b
     const answer = await deps.create(record, deps.deviceId);
     return answer.accountCreated;
   } catch (error) {
-    deps.alerts.alert(CREATE_CALL_FAILED_TITLE, messageOf(error));
+    deps.alerts.alert(CREATE_CALL_FAILED_TITLE, errorText(error));
     return false;
   }
 }

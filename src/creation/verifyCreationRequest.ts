@@ -1,5 +1,6 @@
 import { CreateRequest } from '../../lib/create-request';
 import type { VerifiedCode } from './accountServiceClient';
+import { errorText } from '../core/errorText';
 
 interface VerifyDeps {
   verifyCreationCode(request: CreateRequest, deviceId: string): Promise<VerifiedCode | { error: string }>;
@@ -8,8 +9,6 @@ interface VerifyDeps {
 
 type VerifyOutcome =
   { ok: true; verified: VerifiedCode; request: CreateRequest } | { ok: false; reason: string };
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Decodes a creation request and has the service check its code. Text that does not decode, a check that
@@ -20,14 +19,14 @@ export async function verifyCreationRequest(text: string, deps: VerifyDeps): Pro
   try {
     request = CreateRequest.from(text);
   } catch (error) {
-    return { ok: false, reason: `The creation request could not be read: ${messageOf(error)}` };
+    return { ok: false, reason: `The creation request could not be read: ${errorText(error)}` };
   }
   let answer: VerifiedCode | { error: string };
   try {
     answer = await deps.verifyCreationCode(request, deps.deviceId);
   } catch (error) {
     // The service client has alerted.
-    return { ok: false, reason: `The creation code could not be checked: ${messageOf(error)}` };
+    return { ok: false, reason: `The creation code could not be checked: ${errorText(error)}` };
   }
   const verified = answer as VerifiedCode;
   if (verified.productId === undefined || verified.productId === null) {

@@ -3,7 +3,7 @@ import type { AlertButton } from './alerts.types';
 // The browser's alerts: react-native-web's Alert does nothing, so alerts queue here and AlertHost draws
 // the front one as a modal.
 
-interface QueuedAlert {
+export interface QueuedAlert {
   id: number;
   title: string;
   message?: string;

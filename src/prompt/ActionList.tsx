@@ -12,7 +12,7 @@ import { AuthorizationList, type Signer } from './AuthorizationList';
 import { brokenTexts } from './brokenTexts';
 import { displayText } from './displayText';
 import { ExpiryCountdown } from './ExpiryCountdown';
-import { PROVIDER_ACCOUNT } from './krel';
+import { PROVIDER_ACCOUNT } from '../requests/krel';
 import { RicardianContractView } from './RicardianContractView';
 import { TransactionExtras } from './TransactionExtras';
 

@@ -34,8 +34,8 @@ const ports = {
   sessionHandler: () => ({ addSession: () => undefined }) as never,
 };
 const mockKrel = jest.fn();
-jest.mock('./krel', () => ({
-  ...jest.requireActual<object>('./krel'),
+jest.mock('../requests/krel', () => ({
+  ...jest.requireActual<object>('../requests/krel'),
   krel: (...args: unknown[]) => mockKrel(...args),
 }));
 

@@ -17,7 +17,7 @@ const ports = {
   sessionHandler: () => ({ addSession: () => undefined }) as never,
 };
 const mockKrel = jest.fn();
-jest.mock('./krel', () => ({ krel: (...args: unknown[]) => mockKrel(...args) }));
+jest.mock('../requests/krel', () => ({ krel: (...args: unknown[]) => mockKrel(...args) }));
 
 const alice = account('alice');
 

@@ -7,7 +7,7 @@ import type { AccountRecord, ProviderAnswer, RequestWork } from '../core/store/t
 import type { ChainRecord } from '../chain/chains';
 import { SecureStoreError } from '../platform/secureStore.types';
 import type { NewChainClient } from '../chain/newChainClient';
-import { krel } from './krel';
+import { krel } from '../requests/krel';
 import { accountTextOf, requestActions } from './requestAccounts';
 import { showResolveFailure } from './resolveFailure';
 import {

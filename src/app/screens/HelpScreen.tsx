@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useStore } from 'react-redux';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../../config';
 import { alerts } from '../../platform/alerts';
@@ -17,6 +17,9 @@ import { SUPPORT_ATTACHMENT, writeSupportAttachment } from './supportAttachment'
 import { errorText } from '../../core/errorText';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 
+const ATTACH_IN_BROWSER_TITLE = 'Attach the app state';
+const ATTACH_IN_BROWSER_TEXT = `Your browser saved the file ${SUPPORT_ATTACHMENT} to its downloads. Attach it to the email before you send it, so that support can see the state of your app. It never holds your private keys.`;
+
 export function HelpScreen(_props: ScreenProps<'Help'>) {
   const store = useStore<RootState>();
 
@@ -29,6 +32,8 @@ export function HelpScreen(_props: ScreenProps<'Help'>) {
         chooserTitle: 'Send Mail to Talvek support',
         attachments: [SUPPORT_ATTACHMENT],
       });
+      // A browser's mail link cannot carry a file: it was downloaded, and the person attaches it.
+      if (Platform.OS === 'web') alerts.alert(ATTACH_IN_BROWSER_TITLE, ATTACH_IN_BROWSER_TEXT);
     } catch (error) {
       alerts.alert(errorText(error));
     }

@@ -28,14 +28,22 @@ function Card({
   children,
   testID,
   style,
+  label,
 }: {
   onPress: () => void;
   children: ReactNode;
   testID: string;
   style?: object;
+  label: string;
 }) {
   return (
-    <Pressable onPress={onPress} style={[styles.card, style]} accessibilityRole="button" testID={testID}>
+    <Pressable
+      onPress={onPress}
+      style={[styles.card, style]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
       {children}
     </Pressable>
   );
@@ -101,6 +109,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       <Pressable
         onPress={() => navigation.navigate('Help', {} as never)}
         style={styles.help}
+        accessibilityRole="button"
+        accessibilityLabel="Help"
         testID="home-help"
       >
         <Ionicons name="help-circle-outline" size={18} color={colors.darkBlue} />
@@ -133,6 +143,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             onPress={() => navigation.navigate('AccountsList', {} as never)}
             testID="home-accounts"
             style={styles.small}
+            label="Accounts"
           >
             <Text style={styles.cardText}>
               <Ionicons name="person" size={18} color={colors.darkBlue} />
@@ -143,6 +154,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             onPress={() => navigation.navigate('Sessions', {} as never)}
             testID="home-apps"
             style={styles.small}
+            label="Apps"
           >
             <Text style={styles.cardText}>
               <Ionicons name="link" size={18} color={colors.darkBlue} />
@@ -158,15 +170,20 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             />
           </View>
         ) : (
-          <Card onPress={() => setScanningQrCode(true)} testID="home-scan" style={styles.large}>
-            <Ionicons name="qr-code-outline" size={56} color={colors.darkBlue} />
-            <Text style={styles.scanText}>Scan QR</Text>
+          // The paste button lies over the scan card, not inside it: a button within a button is
+          // one control to a screen reader, and its tap must not also start scanning.
+          <View style={styles.large}>
+            <Card
+              onPress={() => setScanningQrCode(true)}
+              testID="home-scan"
+              style={styles.fill}
+              label="Scan QR"
+            >
+              <Ionicons name="qr-code-outline" size={56} color={colors.darkBlue} />
+              <Text style={styles.scanText}>Scan QR</Text>
+            </Card>
             <Pressable
-              onPress={(event) => {
-                // The paste button sits inside the scan card: its tap must not also start scanning.
-                event.stopPropagation();
-                void paste();
-              }}
+              onPress={() => void paste()}
               style={styles.paste}
               accessibilityRole="button"
               accessibilityLabel="Paste"
@@ -174,7 +191,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             >
               <Ionicons name="clipboard-outline" size={20} color={colors.darkBlue} />
             </Pressable>
-          </Card>
+          </View>
         )}
       </View>
     </ScreenFrame>
@@ -184,7 +201,17 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  help: { position: 'absolute', top: 36, left: 16, flexDirection: 'row', alignItems: 'center', zIndex: 2 },
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
+  help: {
+    position: 'absolute',
+    top: 28,
+    left: 8,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    zIndex: 2,
+  },
   helpText: { fontSize: typeScale.body, color: colors.darkBlue },
   space: { height: 40 },
   brand: { alignItems: 'center', marginTop: 80 },
@@ -202,15 +229,19 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   card: { ...cardStyle, alignItems: 'center', justifyContent: 'center' },
   small: { flex: 1, height: 72 },
-  large: { flex: 1, overflow: 'hidden' },
+  large: { flex: 1, overflow: 'hidden', borderRadius: 14 },
+  fill: { flex: 1 },
   cardText: { fontSize: typeScale.lead, fontWeight: '600', color: colors.darkBlue },
   scanText: { marginTop: 10, fontSize: typeScale.heading, fontWeight: '600', color: colors.darkBlue },
   paste: {
     position: 'absolute',
-    top: 12,
-    right: 12,
-    padding: 8,
-    borderRadius: 18,
+    top: 8,
+    right: 8,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
     backgroundColor: colors.lightGrey,
   },
 });

@@ -39,6 +39,8 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
         <Text style={styles.text}>Add an account to get started.</Text>
         <Pressable
           onPress={() => navigation.navigate('AppSettings', {} as never)}
+          accessibilityRole="link"
+          style={styles.linkTarget}
           testID="welcome-preferences"
         >
           <Text style={styles.link}>Go to preferences</Text>
@@ -65,7 +67,8 @@ const styles = StyleSheet.create({
   upper: { flex: 54, alignItems: 'center', paddingHorizontal: 24 },
   title: { marginTop: 28, fontSize: typeScale.display, fontWeight: '700', color: colors.darkBlue },
   text: { marginTop: 10, fontSize: typeScale.bodyLarge, color: colors.textGrey },
-  link: { marginTop: 18, fontSize: typeScale.body, color: colors.lightBlue, textDecorationLine: 'underline' },
+  linkTarget: { marginTop: 8, minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  link: { fontSize: typeScale.body, color: colors.lightBlue, textDecorationLine: 'underline' },
   lower: { flex: 46, padding: 20 },
   card: { ...cardStyle, flex: 1, alignItems: 'center', justifyContent: 'center' },
   cardText: { marginTop: 12, fontSize: typeScale.subheading, fontWeight: '600', color: colors.darkBlue },

@@ -13,7 +13,7 @@ import {
   signature,
   tokenAbi,
   transferAction,
-} from './__fixtures__/fixtures';
+} from '../prompt/__fixtures__/fixtures';
 import {
   ALTERED,
   BAD_SIGNATURE,

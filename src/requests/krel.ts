@@ -6,7 +6,7 @@ import {
   validateTransaction,
 } from '../../lib/krel-validator';
 import { SigningRequest, type AbiProvider } from '../../lib/signing-request';
-import { codecOptions } from '../requests/codecOptions';
+import { codecOptions } from './codecOptions';
 import { errorText } from '../core/errorText';
 
 const REFERRER = 'vovudevidovo';
@@ -33,12 +33,13 @@ export const NO_ANSWER = 'Resource provider did not answer in time.';
 /** How long the provider has to answer before the call is dropped. */
 const PROVIDER_TIMEOUT_MS = 10_000;
 
-interface KrelSigner {
+export interface KrelSigner {
   actor: string;
   permission: string;
 }
 
-type KrelResult = { newRequest: SigningRequest; signatures: string[]; fee?: string } | { error: string };
+export type KrelResult =
+  { newRequest: SigningRequest; signatures: string[]; fee?: string } | { error: string };
 
 interface ProviderAnswer {
   code?: unknown;
@@ -51,7 +52,7 @@ interface ProviderAnswer {
   };
 }
 
-interface KrelOptions {
+export interface KrelOptions {
   fetchFn?: typeof fetch;
   /** Resolves placeholders in the sent request so its actions can be compared with the provider's. */
   abiProvider?: AbiProvider | undefined;
