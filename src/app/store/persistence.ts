@@ -8,8 +8,9 @@ import {
 } from 'redux-persist';
 
 import type { KeyValueStoragePort } from '../../platform/keyValueStorage.types';
-import type { RootState, SessionsState } from './types';
+import type { PromptState, RootState, SessionsState } from './types';
 import { isSliceName, whySliceIsUnusable } from './validateStoredState';
+import { settleInterruptedRequest } from './slices/prompt';
 import { withoutRequestKey } from './slices/sessions';
 
 /** Version of the persisted tree. Raise it with a migration whenever the stored shape changes. */
@@ -54,6 +55,13 @@ const stripRequestKey = createTransform<SessionsState, Omit<SessionsState, 'requ
   (inbound) => withoutRequestKey(inbound),
   (outbound) => outbound as SessionsState,
   { whitelist: ['sessions'] },
+);
+
+// A request whose work a stop cut off is read back closed, listed to be answered, never opened again.
+const settleInterrupted = createTransform<PromptState, PromptState>(
+  (inbound) => inbound,
+  (outbound) => settleInterruptedRequest(outbound),
+  { whitelist: ['prompt'] },
 );
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -138,7 +146,7 @@ export interface PersistHooks {
 }
 
 export function persistConfig(storage: KeyValueStoragePort, hooks: PersistHooks): PersistConfig<RootState> {
-  const transforms = [stripRequestKey];
+  const transforms = [stripRequestKey, settleInterrupted] as Transform<unknown, unknown>[];
   const now = hooks.now ?? (() => Date.now());
   const config: PersistConfig<RootState> = {
     key: PERSIST_KEY,
@@ -160,7 +168,7 @@ export function persistConfig(storage: KeyValueStoragePort, hooks: PersistHooks)
       return undefined;
     }
     if (serialized === null || serialized === '') return undefined;
-    const { tree, problems } = readStoredTree(serialized, transforms as Transform<unknown, unknown>[]);
+    const { tree, problems } = readStoredTree(serialized, transforms);
     if (problems.length === 0) return tree;
     try {
       const kept = await keepAside(storage, serialized, now);
