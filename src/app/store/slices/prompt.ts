@@ -1,6 +1,12 @@
 import type { AppAction } from '../actions';
 import * as T from '../actionTypes';
-import type { InterruptedRequest, ProcessingStage, PromptState, ReplacedRequest, RequestWork } from '../types';
+import type {
+  InterruptedRequest,
+  ProcessingStage,
+  PromptState,
+  ReplacedRequest,
+  RequestWork,
+} from '../types';
 
 // Work results hold library objects; after a restart the persisted ones must never count as this run's.
 const RUN = Math.random().toString(36).slice(2, 10);
