@@ -243,3 +243,24 @@ test('a reload while the chain cannot be reached says the outcome is not known, 
   await expect(id(page, 'screen-Home')).toBeVisible();
   expect(told).toEqual([]);
 });
+
+test('a reload while a resolution never finishes does not open the request again and tells its requester', async ({
+  page,
+}) => {
+  const told = await requester(page);
+  await importByPaste(page, ALICE_KEY, 'account-row-EOS-alice@active');
+  // The chain never answers the header the resolution waits for.
+  await page.route(`${EOS_NODE}/v1/chain/get_info`, () => new Promise<void>(() => undefined));
+  const request = await transferRequest('hung');
+  await page.goto(`/?esr=${request.toString().replace('esr:', '')}`);
+  await expect(id(page, 'prompt-transaction')).toBeVisible();
+  await expect(id(page, 'slide-text')).toHaveText('Please wait ...');
+  await expect.poll(() => storedTree(page)).toContain('resolving');
+
+  await page.unroute(`${EOS_NODE}/v1/chain/get_info`);
+  await page.reload();
+  await expect(id(page, 'screen-Home')).toBeVisible();
+  await expect(id(page, 'prompt-transaction')).toHaveCount(0);
+  await expect.poll(() => told).toEqual([{ rejected: 'Request cancelled from within Talvek.' }]);
+  await expect(id(page, 'alert-modal')).toHaveCount(0);
+});
