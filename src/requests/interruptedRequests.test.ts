@@ -208,6 +208,38 @@ describe('answering requests that a stop cut off', () => {
     expect(fakeLinks.__opened).toEqual([explorer]);
   });
 
+  it('with nothing to look up (a tree of an earlier build) posts nothing and says the outcome is unknown', async () => {
+    const { request } = await openStore();
+    const login = await makeRequest({
+      identity: { permission: { actor: 'alice', permission: 'active' } },
+      callback: { url: CALLBACK, background: true },
+    });
+    const entries = [request, login].map((r, i) => ({
+      requestId: i,
+      uri: r.toString(),
+      stage: 'broadcasting' as const,
+      broadcast: null,
+    }));
+    const store = makeStore({ prompt: { interruptedRequests: entries } });
+    await store.dispatch(answerInterruptedRequests({ fetch: node('landed') }));
+    expect(posts).toEqual([]);
+    expect(recorded.__calls.map((c) => c.title)).toEqual([UNKNOWN_TITLE]);
+    expect(store.getState().prompt.interruptedRequests).toEqual([]);
+  });
+
+  it('reads a stored list that is no list as empty', async () => {
+    const settled = settleInterruptedRequest({ interruptedRequests: 'x' as never });
+    const store = makeStore({ prompt: settled });
+    await store.dispatch(answerInterruptedRequests());
+    expect(posts).toEqual([]);
+    const cut = settleInterruptedRequest({
+      currentRequestUri: 'esr://gmNgZGBY1mTC',
+      processingStage: 'signing',
+      interruptedRequests: { 0: 1 } as never,
+    });
+    expect(cut.interruptedRequests).toHaveLength(1);
+  });
+
   it('answers each entry once even when asked twice at start-up', async () => {
     const { store } = await interrupted('signing');
     await Promise.all([

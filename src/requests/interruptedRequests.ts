@@ -1,6 +1,7 @@
 import type { SigningRequest } from '../../lib/signing-request';
 import type { AppAction } from '../app/store/actions';
 import * as T from '../app/store/actionTypes';
+import { interruptedList } from '../app/store/slices/prompt';
 import { flushPersistedTree } from '../app/store/flushPersistedTree';
 import type { InterruptedRequest, PendingBroadcast, RootState } from '../app/store/types';
 import type { Fetch } from '../../lib/eosio';
@@ -118,6 +119,8 @@ async function answerOne(entry: InterruptedRequest, fetchFn: Fetch | undefined):
       // Signed and its answer perhaps delivered: a rejection now could contradict it.
       return;
     case 'broadcasting':
+      // A login is never pushed; with nothing to look up it is closed like one whose answer went out.
+      if (!entry.broadcast && request.isIdentity()) return;
       await tellBroadcastOutcome(request, entry.broadcast, fetchFn);
   }
 }
@@ -136,7 +139,7 @@ export const answerInterruptedRequests =
     await flushPersistedTree(dispatch).catch((error: unknown) =>
       console.warn('The stored state could not be written out.', messageOf(error)),
     );
-    for (const entry of getState().prompt.interruptedRequests ?? []) {
+    for (const entry of interruptedList(getState().prompt)) {
       const key = `${entry.requestId}|${entry.uri}`;
       if (underway.has(key)) continue;
       underway.add(key);

@@ -99,7 +99,7 @@ describe('store start-up', () => {
     ]);
   });
 
-  it('does not open again a request stored by an earlier build while it was being signed', async () => {
+  it('does not open again a request stored by an earlier build while it was processed, whose push may be out', async () => {
     const storage = createMemoryKeyValueStorage();
     const prompt = { currentRequestUri: REQ, handleRequestProcessing: true, handleRequestSuccess: false };
     await storage.setItem(
@@ -109,7 +109,7 @@ describe('store start-up', () => {
     const { store } = await start(storage);
     expect(store.getState().prompt.currentRequestUri).toBeNull();
     expect(store.getState().prompt.interruptedRequests).toEqual([
-      { requestId: 0, uri: REQ, stage: 'signing', broadcast: null },
+      { requestId: 0, uri: REQ, stage: 'broadcasting', broadcast: null },
     ]);
   });
 

@@ -54,13 +54,23 @@ function stageAfterWork(state: PromptState, work: Record<string, RequestWork>): 
   return resolving(work) ? 'resolving' : null;
 }
 
-/** The stage of the open request whose work was not finished; for trees of earlier builds, from its flags. */
+const STAGES: readonly unknown[] = ['resolving', 'signing', 'answering', 'broadcasting'];
+
+/** The list as stored; anything but a list (a hostile or broken tree) is no list. */
+export const interruptedList = (state: PromptState): InterruptedRequest[] =>
+  Array.isArray(state.interruptedRequests) ? state.interruptedRequests : [];
+
+/**
+ * The stage of the open request whose work was not finished. A tree of an earlier build only says that
+ * it was being processed, not whether a push went out: it counts as a broadcast with nothing to look up.
+ */
 export function unfinishedStage(state: PromptState): ProcessingStage | null {
   if (!state.currentRequestUri) return null;
-  if (state.processingStage) return state.processingStage;
+  if (state.processingStage)
+    return STAGES.includes(state.processingStage) ? state.processingStage : 'broadcasting';
   const failed = state.handleRequestError !== null && state.handleRequestError !== undefined;
   if (state.handleRequestProcessing === true && state.handleRequestSuccess !== true && !failed)
-    return 'signing';
+    return 'broadcasting';
   return null;
 }
 
@@ -79,7 +89,7 @@ export function settleInterruptedRequest(state: PromptState): PromptState {
   };
   return {
     ...prompt(state, { type: T.HANDLE_REQUEST_CLOSED }),
-    interruptedRequests: [...(state.interruptedRequests ?? []), interrupted],
+    interruptedRequests: [...interruptedList(state), interrupted],
   };
 }
 
@@ -143,7 +153,7 @@ export function prompt(state: PromptState = { handleRequestPending: false }, act
     case T.INTERRUPTED_REQUEST_ANSWERED:
       return {
         ...state,
-        interruptedRequests: (state.interruptedRequests ?? []).filter(
+        interruptedRequests: interruptedList(state).filter(
           (r) => r.requestId !== action.interruptedRequestId || r.uri !== action.uri,
         ),
       };
