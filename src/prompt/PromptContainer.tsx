@@ -4,6 +4,7 @@ import { ResolvedSigningRequest, type SigningRequest } from '../../lib/signing-r
 import type { ShowFlashMessage } from '../app/flash/types';
 import type { ScreenSize } from '../app/layout/screenSize';
 import { requestShown, startingRequestProcessing } from '../app/store/actions';
+import { flushPersistedTree } from '../app/store/flushPersistedTree';
 import { useAppDispatch, useAppSelector } from '../app/store/hooks';
 import { alerts } from '../platform/alerts';
 import { decode } from '../requests/decode';
@@ -135,7 +136,11 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
         }
         requestBlockchain={chain}
         screenSize={screenSize}
-        startingRequestProcessing={(r) => dispatch(startingRequestProcessing(r, requestId))}
+        startingRequestProcessing={(r) => {
+          dispatch(startingRequestProcessing(r, requestId));
+          // Written out before the key is asked for: a stop from here on never reopens the login.
+          void flushPersistedTree(dispatch).catch(() => undefined);
+        }}
       />
     );
   }
