@@ -28,8 +28,8 @@ test.beforeEach(async ({ page }) => {
   expect(answer.ok()).toBe(true);
 });
 
-/** Puts an ABI on bob's account through eosio::setabi, signed with bob's key. */
-async function setBobsAbi(page: Page, abi: Parameters<typeof abiToBytes>[0]): Promise<void> {
+/** Puts an ABI on bob's account through eosio::setabi, signed with bob's key; nothing clears it. */
+async function setBobsAbi(page: Page, abi: Parameters<typeof abiToBytes>[0] | null): Promise<void> {
   const info = GetInfoResponse.from(await (await page.request.post(`${EOS_NODE}/v1/chain/get_info`)).json());
   const tx = Transaction.from(
     {
@@ -39,7 +39,7 @@ async function setBobsAbi(page: Page, abi: Parameters<typeof abiToBytes>[0]): Pr
           account: 'eosio',
           name: 'setabi',
           authorization: [{ actor: 'bob', permission: 'active' }],
-          data: { account: 'bob', abi: Buffer.from(abiToBytes(abi)).toString('hex') },
+          data: { account: 'bob', abi: abi ? Buffer.from(abiToBytes(abi)).toString('hex') : '' },
         },
       ],
     },
@@ -108,43 +108,56 @@ test('a bomb on a contract whose ABI was set on chain shows an error, and after 
     ],
     actions: [{ name: 'bomb', type: 'bomb', ricardian_contract: '' }],
   });
-  await importByPaste(page, ALICE_KEY, 'account-row-EOS-alice@active');
-  const request = await SigningRequest.create({
-    chainId: EOS_CHAIN_ID,
-    action: {
-      account: 'bob',
-      name: 'bomb',
-      authorization: [{ actor: 'alice', permission: 'active' }],
-      data: 'ffffffff0f',
-    },
-  });
-  await page.goto(`/?esr=${request.toString().replace('esr:', '')}`);
-  await expect(id(page, 'alert-title')).toHaveText('An error has occured while resolving your transaction.', {
-    timeout: 20_000,
-  });
-  await shot(page, 'interrupted-bomb-error');
-  await id(page, 'alert-button-0').click();
+  try {
+    await importByPaste(page, ALICE_KEY, 'account-row-EOS-alice@active');
+    const request = await SigningRequest.create({
+      chainId: EOS_CHAIN_ID,
+      action: {
+        account: 'bob',
+        name: 'bomb',
+        authorization: [{ actor: 'alice', permission: 'active' }],
+        data: 'ffffffff0f',
+      },
+    });
+    await page.goto(`/?esr=${request.toString().replace('esr:', '')}`);
+    await expect(id(page, 'alert-title')).toHaveText(
+      'An error has occured while resolving your transaction.',
+      {
+        timeout: 20_000,
+      },
+    );
+    await shot(page, 'interrupted-bomb-error');
+    await id(page, 'alert-button-0').click();
 
-  await page.goto('/');
-  // Shown and its resolution ended: it may come back, and it can be closed.
-  const prompt = id(page, 'prompt-transaction');
-  const home = id(page, 'screen-Home');
-  await expect(prompt.or(home)).toBeVisible({ timeout: 20_000 });
-  await shot(page, 'interrupted-bomb-after-reload');
-  if (await prompt.isVisible()) {
-    if (await id(page, 'alert-modal').isVisible()) await id(page, 'alert-button-0').click();
-    // Slid to the left, the request is cancelled.
-    const knob = (await id(page, 'slide-knob').boundingBox())!;
-    const y = knob.y + knob.height / 2;
-    await page.mouse.move(knob.x + knob.width / 2, y);
-    await page.mouse.down();
-    await page.mouse.move(knob.x - 100, y, { steps: 6 });
-    await page.mouse.move(knob.x - 200, y, { steps: 6 });
-    await page.mouse.up();
+    await page.goto('/');
+    // Shown and its resolution ended: it may come back, and it can be closed.
+    const prompt = id(page, 'prompt-transaction');
+    const home = id(page, 'screen-Home');
+    await expect(prompt.or(home)).toBeVisible({ timeout: 20_000 });
+    await shot(page, 'interrupted-bomb-after-reload');
+    if (await prompt.isVisible()) {
+      // Its resolution fails again, as calmly as the first time.
+      await expect(id(page, 'alert-title')).toHaveText(
+        'An error has occured while resolving your transaction.',
+        { timeout: 20_000 },
+      );
+      await id(page, 'alert-button-0').click();
+      // Slid to the left, the request is cancelled.
+      const knob = (await id(page, 'slide-knob').boundingBox())!;
+      const y = knob.y + knob.height / 2;
+      await page.mouse.move(knob.x + knob.width / 2, y);
+      await page.mouse.down();
+      await page.mouse.move(knob.x - 100, y, { steps: 6 });
+      await page.mouse.move(knob.x - 200, y, { steps: 6 });
+      await page.mouse.up();
+    }
+    await expect(home).toBeVisible();
+    await id(page, 'home-accounts').click();
+    await expect(id(page, 'screen-AccountsList')).toBeVisible();
+  } finally {
+    // Taken off again: the tests that follow on this network see bob without an ABI, as always.
+    await setBobsAbi(page, null);
   }
-  await expect(home).toBeVisible();
-  await id(page, 'home-accounts').click();
-  await expect(id(page, 'screen-AccountsList')).toBeVisible();
 });
 
 for (const [size, viewport] of Object.entries(SIZES)) {
