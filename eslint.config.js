@@ -81,6 +81,40 @@ module.exports = defineConfig([
     },
   },
   {
+    // The floors of src/: platform ports and the core at the bottom, one folder per subsystem in the
+    // middle, the shell (src/app) at the top. Only the shell may import everything; tests may use its
+    // test helpers. Cycles between subsystems are found by scripts/layout/folderGraph.test.ts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/__fixtures__/**', '**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'src/platform/ holds the ports to phone services and imports no app code.',
+            },
+            {
+              target: './src/core',
+              from: './src',
+              except: ['./core', './platform'],
+              message: 'The core imports only the platform ports: no subsystem, not the shell.',
+            },
+            {
+              target: './src/!(app)/**',
+              from: './src/app',
+              message:
+                'Only the shell imports src/app/; move what others need into src/core/ or a subsystem.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Our protocol libraries are plain TypeScript: no React, React Native, Expo or app code.
     files: ['lib/**/*.ts'],
     rules: {

@@ -60,6 +60,11 @@ for (const [size, viewport] of Object.entries(SIZES)) {
   });
 }
 
+/** Picks an offered account by its text: the order of the list is not what this test is about. */
+async function pickOption(page: Page, text: string) {
+  await page.locator('[data-testid^="option-picker-option-"]').filter({ hasText: text }).first().click();
+}
+
 test('a login naming bob opens with bob chosen, signs as bob, and says when its session is named otherwise', async ({
   page,
   context,
@@ -88,7 +93,7 @@ test('a login naming bob opens with bob chosen, signs as bob, and says when its 
   }
   // alice cannot answer a login that names bob: Login stays off until bob is chosen again.
   await id(page, 'account-picker').click();
-  await id(page, 'option-picker-option-0').click();
+  await pickOption(page, 'alice@active');
   await expect(id(page, 'alert-title')).toHaveText('An error has occured while resolving your transaction.');
   await id(page, 'alert-button-0').click();
   await expect(id(page, 'account-picker-label')).toHaveText('alice@active');
@@ -96,7 +101,7 @@ test('a login naming bob opens with bob chosen, signs as bob, and says when its 
   await expect(id(page, 'option-picker')).toHaveCount(0);
   await shot(page, 'login-truth-named-unresolved-Small');
   await id(page, 'account-picker').click();
-  await id(page, 'option-picker-option-1').click();
+  await pickOption(page, 'bob@active');
   await expect(id(page, 'prompt-identity-confirm')).toBeEnabled();
   await id(page, 'prompt-identity-confirm').click();
   await expect(id(page, 'screen-Home')).toBeVisible();

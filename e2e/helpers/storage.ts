@@ -19,4 +19,4 @@ export async function seedStorage(page: Page, slices: Record<string, unknown>): 
   }, tree);
 }
 
-export { aliceOnEos } from '../../src/app/testing/fixtures';
+export { aliceOnEos } from '../../src/core/testing/fixtures';

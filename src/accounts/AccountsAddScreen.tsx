@@ -2,12 +2,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../app/navigation/types';
-import { useFocusStatusBar } from '../app/navigation/useFocusStatusBar';
-import { colors } from '../app/theme';
-import { ActionButton } from '../app/widgets/ActionButton';
-import { ScreenHeader } from '../app/widgets/ScreenHeader';
-import { resetStack } from './resetStack';
+import type { ScreenProps } from '../core/navigation/types';
+import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
+import { ScreenHeader } from '../core/widgets/ScreenHeader';
+import { resetStack } from '../core/navigation/resetStack';
 
 export function AccountsAddScreen({ navigation, route }: ScreenProps<'AccountsAdd'>) {
   const showFlashMessage = route.params?.showFlashMessage;

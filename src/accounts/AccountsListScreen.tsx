@@ -1,15 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../app/navigation/types';
-import { useFocusStatusBar } from '../app/navigation/useFocusStatusBar';
-import { useAppSelector } from '../app/store/hooks';
-import { colors } from '../app/theme';
-import { ActionButton } from '../app/widgets/ActionButton';
-import { ScreenHeader } from '../app/widgets/ScreenHeader';
+import type { ScreenProps } from '../core/navigation/types';
+import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
+import { useAppSelector } from '../core/store/hooks';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
+import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { buildAccountGroups } from './accountGroups';
-import { GroupedAccountList } from './GroupedAccountList';
-import { popTo } from './resetStack';
+import { GroupedAccountList } from '../core/widgets/GroupedAccountList';
+import { popTo } from '../core/navigation/resetStack';
 
 export function AccountsListScreen({ navigation }: ScreenProps<'AccountsList'>) {
   const accountsLoaded = useAppSelector((s) => s.accounts.accountsLoaded);

@@ -1,6 +1,6 @@
-import { usableAccounts } from '../app/helpers/usableAccounts';
-import type { AccountsLoaded } from '../app/store/types';
-import type { AccountGroup } from './GroupedAccountList';
+import { usableAccounts } from '../chain/usableAccounts';
+import type { AccountsLoaded } from '../core/store/types';
+import type { AccountGroup } from '../core/widgets/GroupedAccountList';
 
 export interface AccountListEntry {
   actor: string;

@@ -7,9 +7,9 @@ import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AlertHost } from '../platform/AlertHost';
-import { navigationRef } from './navigation/navigationRef';
+import { navigationRef } from '../core/navigation/navigationRef';
 import { AppRoot } from './root/AppRoot';
-import type { AppStore } from './store/createAppStore';
+import type { AppStore } from '../core/store/createAppStore';
 
 /** Blank white until the stored state is back. */
 const Blank = () => <View style={styles.blank} testID="persist-gate-blank" />;

@@ -16,6 +16,3 @@ export function installPlatformScrypt(port: ScryptPort = scrypt): void {
   EncryptedPrivateKey.scrypt = certificateScrypt(port);
   installed = true;
 }
-
-/** Whether the slow certificate steps can draw a determinate bar, or show a live indicator instead. */
-export const scryptReportsProgress = (): boolean => scrypt.reportsProgress;

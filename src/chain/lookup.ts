@@ -1,5 +1,5 @@
 import { settings } from '../../config';
-import type { LookupGroup } from '../app/store/types';
+import type { LookupGroup } from '../core/store/types';
 
 export type FetchLike = (
   url: string,

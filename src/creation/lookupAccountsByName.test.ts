@@ -1,7 +1,7 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 
-import { rootReducer } from '../app/store/createAppStore';
-import type { AppAction } from '../app/store/actions';
+import { rootReducer } from '../app/store/rootReducer';
+import type { AppAction } from '../core/store/actions';
 import { lookupAccountsByName } from './lookupAccountsByName';
 
 function deferred<T>() {

@@ -1,6 +1,6 @@
-import * as T from '../app/store/actionTypes';
-import type { AppAction } from '../app/store/actions';
-import type { RootState } from '../app/store/types';
+import * as T from '../core/store/actionTypes';
+import type { AppAction } from '../core/store/actions';
+import type { RootState } from '../core/store/types';
 
 type Dispatch = (action: AppAction) => unknown;
 type GetState = () => RootState;

@@ -2,8 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { ScreenSize } from '../app/layout/screenSize';
-import { colors } from '../app/theme';
+import type { ScreenSize } from '../core/layout/screenSize';
+import { colors } from '../core/theme';
 import { OptionPicker } from './OptionPicker';
 import { accountTextOf, type OfferedAccount } from './requestAccounts';
 

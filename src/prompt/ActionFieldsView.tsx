@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ResolvedAction, ResolvedSigningRequest } from '../../lib/signing-request';
-import type { ScreenSize } from '../app/layout/screenSize';
-import { colors } from '../app/theme';
-import { JsonTree } from '../app/widgets/JsonTree';
+import type { ScreenSize } from '../core/layout/screenSize';
+import { colors } from '../core/theme';
+import { JsonTree } from '../core/widgets/JsonTree';
 import { AuthorizationList, type Signer } from './AuthorizationList';
 import { pathKey } from './brokenTexts';
 import { displayDeep, displayText, type ShownAt } from './displayText';

@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Asset } from '../../lib/eosio';
 import type { ResolvedAction, ResolvedSigningRequest } from '../../lib/signing-request';
-import type { ScreenSize } from '../app/layout/screenSize';
-import type { AbiRecord } from '../app/store/types';
-import { colors } from '../app/theme';
+import type { ScreenSize } from '../core/layout/screenSize';
+import type { AbiRecord } from '../core/store/types';
+import { colors } from '../core/theme';
 import type { ChainRecord } from '../chain/chains';
 import { ActionFieldsView } from './ActionFieldsView';
 import { abiOf } from './abiRecords';

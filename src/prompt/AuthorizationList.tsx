@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PermissionLevelJSON } from '../../lib/signing-request';
-import type { ScreenSize } from '../app/layout/screenSize';
-import { colors } from '../app/theme';
-import { WarningBox } from '../app/widgets/WarningBox';
+import type { ScreenSize } from '../core/layout/screenSize';
+import { colors } from '../core/theme';
+import { WarningBox } from '../core/widgets/WarningBox';
 import { displayText } from './displayText';
 import { fieldStyles } from './ExpiryCountdown';
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/theme';
-import { ActionButton } from '../app/widgets/ActionButton';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
 import { PromptFrame } from './PromptFrame';
 
 export function BroadcastingScreen({ closeRequest }: { closeRequest: (flag?: unknown) => void }) {

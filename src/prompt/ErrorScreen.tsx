@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/theme';
-import { ActionButton } from '../app/widgets/ActionButton';
-import { JsonTree } from '../app/widgets/JsonTree';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
+import { JsonTree } from '../core/widgets/JsonTree';
 import { resultStyles } from './BroadcastingScreen';
 import { PromptFrame } from './PromptFrame';
 

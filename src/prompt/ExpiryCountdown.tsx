@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ResolvedSigningRequest } from '../../lib/signing-request';
-import type { ScreenSize } from '../app/layout/screenSize';
-import { colors } from '../app/theme';
+import type { ScreenSize } from '../core/layout/screenSize';
+import { colors } from '../core/theme';
 import { CountdownTimer } from './CountdownTimer';
 
 export function expiryOf(resolvedRequest: ResolvedSigningRequest | undefined): number | undefined {

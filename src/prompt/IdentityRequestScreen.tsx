@@ -8,15 +8,15 @@ import {
   type ResolvedSigningRequest,
   type SigningRequest,
 } from '../../lib/signing-request';
-import type { ScreenSize } from '../app/layout/screenSize';
-import type { AccountRecord } from '../app/store/types';
-import { colors } from '../app/theme';
-import { ActionButton } from '../app/widgets/ActionButton';
+import type { ScreenSize } from '../core/layout/screenSize';
+import type { AccountRecord } from '../core/store/types';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
 import { findChainByName, type ChainRecord } from '../chain/chains';
 import { codecOptions } from '../requests/codecOptions';
 import { resolve } from '../requests/resolve';
 import { AccountPicker } from './AccountPicker';
-import { newChainClient } from './chainClient';
+import { newChainClient } from '../chain/newChainClient';
 import { PromptFrame } from './PromptFrame';
 import { accountTextOf, preselected, type OfferedAccount } from './requestAccounts';
 import { showResolveFailure } from './resolveFailure';

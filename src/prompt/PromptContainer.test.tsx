@@ -6,8 +6,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { PrivateKey, Signature } from '../../lib/eosio';
 import { encodeLinkCreate } from '../../lib/link';
 import type { SigningRequest } from '../../lib/signing-request';
-import { startRequest } from '../app/store/actions';
-import type { AccountRecord } from '../app/store/types';
+import { startRequest } from '../core/store/actions';
+import type { AccountRecord } from '../core/store/types';
 import { alerts } from '../platform/alerts';
 import { links } from '../platform/links';
 import { secureStore } from '../platform/secureStore';
@@ -29,7 +29,7 @@ import { PromptContainer } from './PromptContainer';
 import { SlideToConfirm } from './SlideToConfirm';
 
 const mockClients = createFakeChainClients();
-jest.mock('./chainClient', () => ({
+jest.mock('../chain/newChainClient', () => ({
   newChainClient: (...args: [never, string?]) => mockClients.make(...args),
 }));
 const mockKrel = jest.fn();
@@ -37,7 +37,7 @@ jest.mock('./krel', () => ({
   ...jest.requireActual<object>('./krel'),
   krel: (...args: unknown[]) => mockKrel(...args),
 }));
-jest.mock('../requests/sHandler', () => ({ getSHandler: () => ({ addSession: () => undefined }) }));
+jest.mock('../sessions/sHandler', () => ({ getSHandler: () => ({ addSession: () => undefined }) }));
 
 const fakeSecureStore = secureStore as unknown as { __failNextRead: (e?: Error) => void };
 const recorded = alerts as unknown as { __calls: { title: string; message?: string }[]; __reset: () => void };
@@ -304,6 +304,22 @@ describe('a login signs only what was resolved for the account shown', () => {
     );
     expect(screen.getByTestId('account-picker-label').props.children).toBe('alice@active ');
     expect(actionable()).toBe(false);
+  });
+});
+
+describe('the same request opened again while it waits', () => {
+  it('keeps the screen and the open account list, so the person can still switch to bob and log in', async () => {
+    const { store } = await openPrompt(await loginRequest());
+    await waitFor(() => expect(actionable()).toBe(true));
+    fireEvent.press(screen.getByTestId('account-picker'));
+    // A reload hands the page's link over once more, a moment after the stored request is shown.
+    act(() => void store.dispatch(startRequest(store.getState().prompt.currentRequestUri!)));
+    fireEvent.press(screen.getByTestId('option-picker-option-1'));
+    expect(screen.getByTestId('account-picker-label').props.children).toBe('bob@active ');
+    await waitFor(() => expect(actionable()).toBe(true));
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0]!.body).toMatchObject({ sa: 'bob', sp: 'active' });
   });
 });
 

@@ -1,15 +1,15 @@
 import { useEffect, useMemo } from 'react';
 
 import { ResolvedSigningRequest, type SigningRequest } from '../../lib/signing-request';
-import type { ShowFlashMessage } from '../app/flash/types';
-import type { ScreenSize } from '../app/layout/screenSize';
-import { requestShown, startingRequestProcessing } from '../app/store/actions';
-import { flushPersistedTree } from '../app/store/flushPersistedTree';
-import { useAppDispatch, useAppSelector } from '../app/store/hooks';
+import type { ShowFlashMessage } from '../core/flash/types';
+import type { ScreenSize } from '../core/layout/screenSize';
+import { requestShown, startingRequestProcessing } from '../core/store/actions';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
+import { flushPersistedTree } from '../core/store/flushPersistedTree';
 import { alerts } from '../platform/alerts';
 import { decode } from '../requests/decode';
-import { answerReplacedRequests, closeRequest, processIdentityRequest } from '../requests/promptThunks';
-import { confirmTransactionRequest, prepareRequestChoice, readSigningKey } from '../requests/requestWork';
+import { answerReplacedRequests, closeRequest, processIdentityRequest } from './promptThunks';
+import { confirmTransactionRequest, prepareRequestChoice, readSigningKey } from './requestWork';
 import { BroadcastingScreen } from './BroadcastingScreen';
 import { ErrorScreen } from './ErrorScreen';
 import { IdentityRequestScreen } from './IdentityRequestScreen';

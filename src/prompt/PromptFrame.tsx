@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../core/theme';
 
 /** Every prompt screen sits under the dark-blue strip. */
 export function PromptFrame({ children, testID }: { children: ReactNode; testID: string }) {

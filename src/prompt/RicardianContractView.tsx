@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config';
 import type { ResolvedAction, ResolvedTransaction } from '../../lib/signing-request';
-import type { ScreenSize } from '../app/layout/screenSize';
-import type { AbiRecord } from '../app/store/types';
-import { colors } from '../app/theme';
+import type { ScreenSize } from '../core/layout/screenSize';
+import type { AbiRecord } from '../core/store/types';
+import { colors } from '../core/theme';
 import type { ChainRecord } from '../chain/chains';
 import { alerts } from '../platform/alerts';
 import { classifyOpenURL } from '../platform/linkPolicy';

@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import type { TransactionData } from '../app/store/types';
-import { colors } from '../app/theme';
-import { ActionButton } from '../app/widgets/ActionButton';
+import type { TransactionData } from '../core/store/types';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
 import type { ChainRecord } from '../chain/chains';
 import { navigateToBlockExplorer } from '../chain/explorerLinks';
 import { resultStyles } from './BroadcastingScreen';

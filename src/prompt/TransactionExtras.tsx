@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import type { ResolvedTransaction } from '../../lib/signing-request';
-import { colors } from '../app/theme';
-import { WarningBox } from '../app/widgets/WarningBox';
+import { colors } from '../core/theme';
+import { WarningBox } from '../core/widgets/WarningBox';
 import { displayText } from './displayText';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SigningRequest } from '../../lib/signing-request';
-import type { ShowFlashMessage } from '../app/flash/types';
-import { getScreenSize, type ScreenSize } from '../app/layout/screenSize';
-import { selectRequestWork } from '../app/store/slices/prompt';
-import type { AccountRecord, PromptState } from '../app/store/types';
-import { colors } from '../app/theme';
-import { WarningBox } from '../app/widgets/WarningBox';
+import type { ShowFlashMessage } from '../core/flash/types';
+import { getScreenSize, type ScreenSize } from '../core/layout/screenSize';
+import { selectRequestWork } from './promptSlice';
+import type { AccountRecord, PromptState } from '../core/store/types';
+import { colors } from '../core/theme';
+import { WarningBox } from '../core/widgets/WarningBox';
 import type { ChainRecord } from '../chain/chains';
 import { alerts } from '../platform/alerts';
 import { AccountPicker } from './AccountPicker';

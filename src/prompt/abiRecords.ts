@@ -1,4 +1,4 @@
-import type { AbiRecord } from '../app/store/types';
+import type { AbiRecord } from '../core/store/types';
 
 interface AbiActionEntry {
   name?: unknown;

@@ -1,6 +1,6 @@
 import type { SigningRequest } from '../../lib/signing-request';
-import { usableAccounts } from '../app/helpers/usableAccounts';
-import type { AccountRecord, AccountsLoaded } from '../app/store/types';
+import { usableAccounts } from '../chain/usableAccounts';
+import type { AccountRecord, AccountsLoaded } from '../core/store/types';
 import { findChainById, findChainByName, type ChainRecord } from '../chain/chains';
 
 /** A stored account offered for a request; multi-chain requests label each with its chain. */

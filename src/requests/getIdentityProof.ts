@@ -1,5 +1,5 @@
 import type { IdentityProof } from '../../lib/signing-request';
-import type { RequestChainClient } from './chainClientPort';
+import type { RequestChainClient } from '../chain/chainClientPort';
 import { createRequest } from './createRequest';
 import { resolve } from './resolve';
 

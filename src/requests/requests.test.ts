@@ -7,7 +7,7 @@ import { codecOptions } from './codecOptions';
 import { createRequest } from './createRequest';
 import { handleCallback } from './handleCallback';
 import { resolve } from './resolve';
-import type { RequestChainClient } from './chainClientPort';
+import type { RequestChainClient } from '../chain/chainClientPort';
 
 const recorded = alerts as unknown as { __calls: { title: string }[]; __reset?: () => void };
 const wax = findChainByName('WAX')!;
@@ -164,7 +164,8 @@ class InertSocket {
 
 describe('link session handler', () => {
   // Imported lazily so the module's store is not made for these tests.
-  const { LinkSessionHandler } = require('./LinkSessionHandler') as typeof import('./LinkSessionHandler');
+  const { LinkSessionHandler } =
+    require('../sessions/LinkSessionHandler') as typeof import('../sessions/LinkSessionHandler');
 
   function storeWith(sessions: Record<string, unknown>) {
     const state = { sessions: { sessions: [], ...sessions } } as never as {
@@ -223,7 +224,8 @@ describe('link session handler', () => {
 });
 
 describe('link session handler and the nonce floor', () => {
-  const { LinkSessionHandler } = require('./LinkSessionHandler') as typeof import('./LinkSessionHandler');
+  const { LinkSessionHandler } =
+    require('../sessions/LinkSessionHandler') as typeof import('../sessions/LinkSessionHandler');
   const link = require('../../lib/link') as typeof import('../../lib/link');
 
   it('keeps the floor in the slice: a captured push stays refused after a restart and the same login again', async () => {
@@ -285,7 +287,8 @@ describe('link session handler and the nonce floor', () => {
 
 describe('sHandler', () => {
   it('is made once per process', () => {
-    const { ensureSHandler, resetSHandlerForTests } = require('./sHandler') as typeof import('./sHandler');
+    const { ensureSHandler, resetSHandlerForTests } =
+      require('../sessions/sHandler') as typeof import('../sessions/sHandler');
     resetSHandlerForTests();
     (globalThis as { WebSocket?: unknown }).WebSocket = InertSocket;
     const state = { sessions: { sessions: [] } };

@@ -1,5 +1,5 @@
 import type { ResolveHeader, ResolvedSigningRequest, SigningRequest } from '../../lib/signing-request';
-import type { RequestChainClient } from './chainClientPort';
+import type { RequestChainClient } from '../chain/chainClientPort';
 
 /** Resolves a request for an account ("alice@active") on the client's chain. */
 export async function resolve(

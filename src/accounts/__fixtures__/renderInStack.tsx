@@ -6,9 +6,10 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootStackParamList, RouteName } from '../../app/navigation/types';
-import { rootReducer, type AppStore } from '../../app/store/createAppStore';
-import type { RootState } from '../../app/store/types';
+import type { RootStackParamList, RouteName } from '../../core/navigation/types';
+import { rootReducer } from '../../app/store/rootReducer';
+import type { AppStore } from '../../core/store/createAppStore';
+import type { RootState } from '../../core/store/types';
 
 const ROUTES: RouteName[] = [
   'Home',

@@ -2,8 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import type { ScreenSize } from '../layout/screenSize';
-import { colors } from '../theme';
+import type { ScreenSize } from '../../core/layout/screenSize';
+import { colors } from '../../core/theme';
 
 const SLOTS = 10;
 const EVERY_MS = 1500;

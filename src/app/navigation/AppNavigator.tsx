@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { ShowFlashMessage } from '../flash/types';
+import type { ShowFlashMessage } from '../../core/flash/types';
 import { screens } from './routes';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../../core/navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

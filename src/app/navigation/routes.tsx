@@ -4,15 +4,16 @@ import { AccountsAddScreen } from '../../accounts/AccountsAddScreen';
 import { AccountsImportScreen } from '../../accounts/AccountsImportScreen';
 import { AccountsListScreen } from '../../accounts/AccountsListScreen';
 import { AccountViewScreen } from '../../accounts/AccountViewScreen';
-import { SessionsScreen } from '../../prompt/sessions/SessionsScreen';
-import { SessionViewScreen } from '../../prompt/sessions/SessionViewScreen';
+import { AccountsCreationScreen } from '../../creation/AccountsCreationScreen';
+import { SessionsScreen } from '../../sessions/SessionsScreen';
+import { SessionViewScreen } from '../../sessions/SessionViewScreen';
 import { AboutScreen } from '../screens/AboutScreen';
 import { HelpScreen } from '../screens/HelpScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { placeholderScreen } from '../screens/PlaceholderScreen';
 import { PreferencesScreen } from '../screens/PreferencesScreen';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
-import type { RouteName } from './types';
+import type { RouteName } from '../../core/navigation/types';
+import { RecoveryRoute } from './recoveryRoute';
 
 /** The route table, in the navigator's order. */
 export const screens: { name: RouteName; component: ComponentType<never> }[] = [
@@ -20,8 +21,8 @@ export const screens: { name: RouteName; component: ComponentType<never> }[] = [
   { name: 'AccountsList', component: AccountsListScreen },
   { name: 'AccountsAdd', component: AccountsAddScreen },
   { name: 'AccountsImport', component: AccountsImportScreen },
-  { name: 'AccountsRecovery', component: placeholderScreen('AccountsRecovery') },
-  { name: 'AccountsCreation', component: placeholderScreen('AccountsCreation') },
+  { name: 'AccountsRecovery', component: RecoveryRoute },
+  { name: 'AccountsCreation', component: AccountsCreationScreen },
   { name: 'AccountView', component: AccountViewScreen },
   { name: 'Sessions', component: SessionsScreen },
   { name: 'SessionView', component: SessionViewScreen },

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../platform/device';
 import { links } from '../../platform/links';
-import { navigate, navigationRef } from '../navigation/navigationRef';
-import { startRequest } from '../store/actions';
+import { navigate, navigationRef } from '../../core/navigation/navigationRef';
+import { startRequest } from '../../core/store/actions';
 import { renderApp } from '../testing/renderApp';
-import { aliceOnEos as alice } from '../testing/fixtures';
+import { aliceOnEos as alice } from '../../core/testing/fixtures';
 import { makeRequest, transferAction } from '../../prompt/__fixtures__/fixtures';
 
 // Requests whose prompt fails to draw, beside any text that holds "boom".
@@ -24,6 +24,11 @@ jest.mock('../../prompt/PromptContainer', () => ({
       uri,
     );
   },
+}));
+// The creation flow would check the code with the account service and leave: only its route counts here.
+jest.mock('../../creation/AccountsCreationScreen', () => ({
+  AccountsCreationScreen: () =>
+    require('react').createElement(require('react-native').Text, { testID: 'screen-AccountsCreation' }),
 }));
 jest.mock('../screens/AboutScreen', () => ({
   AboutScreen: () => {

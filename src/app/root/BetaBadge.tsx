@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { device } from '../../platform/device';
-import { colors } from '../theme';
+import { colors } from '../../core/theme';
 
 export function BetaBadge() {
   return (

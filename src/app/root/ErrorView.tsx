@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
-import { ActionButton } from '../widgets/ActionButton';
-import { JsonTree } from '../widgets/JsonTree';
+import { colors } from '../../core/theme';
+import { ActionButton } from '../../core/widgets/ActionButton';
+import { JsonTree } from '../../core/widgets/JsonTree';
 
 function errorFields(error: unknown): Record<string, unknown> {
   if (error instanceof Error) {

@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../../config';
-import { resetTo } from '../navigation/navigationRef';
-import type { ScreenProps } from '../navigation/types';
-import { colors } from '../theme';
-import { ActionButton } from '../widgets/ActionButton';
-import { LogoMark } from '../widgets/LogoMark';
-import { ScreenHeader } from '../widgets/ScreenHeader';
+import { resetTo } from '../../core/navigation/navigationRef';
+import type { ScreenProps } from '../../core/navigation/types';
+import { colors } from '../../core/theme';
+import { ActionButton } from '../../core/widgets/ActionButton';
+import { LogoMark } from '../../core/widgets/LogoMark';
+import { ScreenHeader } from '../../core/widgets/ScreenHeader';
 
 export function AboutScreen({ navigation }: ScreenProps<'About'>) {
   return (

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { resetTo } from '../navigation/navigationRef';
-import type { RootStackParamList, RouteName } from '../navigation/types';
-import { colors } from '../theme';
-import { ScreenHeader } from '../widgets/ScreenHeader';
+import { resetTo } from '../../core/navigation/navigationRef';
+import type { RootStackParamList, RouteName } from '../../core/navigation/types';
+import { colors } from '../../core/theme';
+import { ScreenHeader } from '../../core/widgets/ScreenHeader';
 
 /** Stands in for a screen that a later release brings; it says so and leads back. */
 export function placeholderScreen(route: RouteName) {

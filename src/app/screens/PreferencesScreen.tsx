@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
 
-import { resetTo } from '../navigation/navigationRef';
-import type { ScreenProps } from '../navigation/types';
-import { updateSettings } from '../store/actions';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { withoutRequestKey } from '../store/slices/sessions';
-import { colors } from '../theme';
-import { JsonTree } from '../widgets/JsonTree';
-import { ScreenHeader } from '../widgets/ScreenHeader';
+import { resetTo } from '../../core/navigation/navigationRef';
+import type { ScreenProps } from '../../core/navigation/types';
+import { updateSettings } from '../../core/store/actions';
+import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { withoutRequestKey } from '../../core/store/requestKeyVault';
+import { colors } from '../../core/theme';
+import { JsonTree } from '../../core/widgets/JsonTree';
+import { ScreenHeader } from '../../core/widgets/ScreenHeader';
 
 function Row({
   label,

@@ -3,15 +3,15 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hasUsableAccountsImported } from '../helpers/usableAccounts';
-import { SizeVariants } from '../layout/ScreenSizeGate';
-import { THRESHOLDS, type ScreenSize } from '../layout/screenSize';
-import { resetTo } from '../navigation/navigationRef';
-import type { ScreenProps } from '../navigation/types';
-import { useFocusStatusBar } from '../navigation/useFocusStatusBar';
-import { useAppSelector } from '../store/hooks';
-import { colors } from '../theme';
-import { LogoMark } from '../widgets/LogoMark';
+import { hasUsableAccountsImported } from '../../chain/usableAccounts';
+import { SizeVariants } from '../../core/layout/ScreenSizeGate';
+import { THRESHOLDS, type ScreenSize } from '../../core/layout/screenSize';
+import { resetTo } from '../../core/navigation/navigationRef';
+import type { ScreenProps } from '../../core/navigation/types';
+import { useFocusStatusBar } from '../../core/navigation/useFocusStatusBar';
+import { useAppSelector } from '../../core/store/hooks';
+import { colors } from '../../core/theme';
+import { LogoMark } from '../../core/widgets/LogoMark';
 
 export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
   const accountsLoaded = useAppSelector((s) => s.accounts.accountsLoaded);
@@ -36,6 +36,8 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
         <Text style={styles.text}>Add an account to get started.</Text>
         <Pressable
           onPress={() => navigation.navigate('AppSettings', {} as never)}
+          accessibilityRole="link"
+          style={styles.linkTarget}
           testID="welcome-preferences"
         >
           <Text style={styles.link}>Go to preferences</Text>
@@ -63,7 +65,8 @@ const styles = StyleSheet.create({
   upper: { flex: 54, alignItems: 'center', paddingHorizontal: 24 },
   title: { marginTop: 28, fontSize: 24, fontWeight: '700', color: colors.darkBlue },
   text: { marginTop: 10, fontSize: 16, color: colors.textGrey },
-  link: { marginTop: 18, fontSize: 15, color: colors.lightBlue, textDecorationLine: 'underline' },
+  linkTarget: { marginTop: 8, minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  link: { fontSize: 15, color: colors.lightBlue, textDecorationLine: 'underline' },
   lower: { flex: 46, padding: 20 },
   card: {
     flex: 1,

@@ -1,6 +1,6 @@
 import type { FilesPort } from '../../platform/files.types';
-import { withoutRequestKey } from '../store/slices/sessions';
-import type { RootState } from '../store/types';
+import { withoutRequestKey } from '../../core/store/requestKeyVault';
+import type { RootState } from '../../core/store/types';
 
 export const SUPPORT_ATTACHMENT = 'talvek_app_state.json';
 

@@ -1,10 +1,12 @@
+import { settleInterruptedRequest } from '../../prompt/promptSlice';
+import { startDecodedRequest, startRequest, syncSession, updateSettings } from '../../core/store/actions';
+import * as T from '../../core/store/actionTypes';
+import { createAppStore } from '../../core/store/createAppStore';
+import { requestKeyEntryName } from '../../core/store/requestKeyVault';
+import { aliceOnEos as alice } from '../../core/testing/fixtures';
 import { createMemoryKeyValueStorage } from '../../platform/doubles/keyValueStorage';
 import { createMemorySecureStore } from '../../platform/doubles/secureStore';
-import { startDecodedRequest, startRequest, syncSession, updateSettings } from './actions';
-import * as T from './actionTypes';
-import { createAppStore } from './createAppStore';
-import { requestKeyEntryName } from './requestKeyVault';
-import { aliceOnEos as alice } from '../testing/fixtures';
+import { rootReducer } from './rootReducer';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 let counter = 0;
@@ -12,7 +14,14 @@ const uuid = () => `0000000${(counter += 1)}-0000-4000-8000-000000000000`.slice(
 
 async function start(storage = createMemoryKeyValueStorage(), secureStore = createMemorySecureStore()) {
   const onReady = jest.fn();
-  const created = createAppStore({ storage, secureStore, randomUUID: () => crypto.randomUUID(), onReady });
+  const created = createAppStore({
+    reducer: rootReducer,
+    storage,
+    secureStore,
+    randomUUID: () => crypto.randomUUID(),
+    settlePrompt: settleInterruptedRequest,
+    onReady,
+  });
   await created.ready;
   return { ...created, storage, secureStore, onReady };
 }
@@ -229,6 +238,7 @@ describe('the link channel key', () => {
       (s: { getState(): { sessions: { requestKey?: string } } }) => s.getState().sessions.requestKey,
     );
     const second = createAppStore({
+      reducer: rootReducer,
       storage: secondStorage,
       secureStore: first.secureStore,
       randomUUID: uuid,
@@ -267,6 +277,7 @@ describe('a replaced channel identity', () => {
       s.dispatch(syncSession({ linkId: 'link-2', requestKey: 'PVT_K1_two' })),
     );
     const second = createAppStore({
+      reducer: rootReducer,
       storage: first.storage,
       secureStore: first.secureStore,
       randomUUID: uuid,

@@ -1,17 +1,22 @@
 import { device } from '../../platform/device';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { secureStore } from '../../platform/secureStore';
-import { ensureSHandler } from '../../requests/sHandler';
-import { createAppStore } from './createAppStore';
+import { ensureSHandler } from '../../sessions/sHandler';
+import { createAppStore } from '../../core/store/createAppStore';
+import { settleInterruptedRequest } from '../../prompt/promptSlice';
+import { rootReducer } from './rootReducer';
 
-export { rootReducer, type AppDispatch, type AppStore } from './createAppStore';
-export * from './actions';
-export type * from './types';
+export { rootReducer } from './rootReducer';
+export type { AppDispatch, AppStore } from '../../core/store/createAppStore';
+export * from '../../core/store/actions';
+export type * from '../../core/store/types';
 
 const created = createAppStore({
+  reducer: rootReducer,
   storage: keyValueStorage,
   secureStore,
   randomUUID: () => device.randomUUID(),
+  settlePrompt: settleInterruptedRequest,
   onReady: (s) => {
     ensureSHandler(s);
   },

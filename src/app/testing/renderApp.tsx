@@ -3,9 +3,10 @@ import { render } from '@testing-library/react-native';
 import { createMemoryKeyValueStorage } from '../../platform/doubles/keyValueStorage';
 import { createMemorySecureStore } from '../../platform/doubles/secureStore';
 import { AppTree } from '../App';
-import { setScreenSizeForTests } from '../layout/screenSize';
-import { createAppStore } from '../store/createAppStore';
-import type { RootState } from '../store/types';
+import { setScreenSizeForTests } from '../../core/layout/screenSize';
+import { createAppStore } from '../../core/store/createAppStore';
+import { rootReducer } from '../store/rootReducer';
+import type { RootState } from '../../core/store/types';
 
 export interface RenderAppOptions {
   /** Slices written to storage before the app starts, as an earlier run would have. */
@@ -24,6 +25,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
   }
   const secureStore = createMemorySecureStore();
   const { store, persistor, ready } = createAppStore({
+    reducer: rootReducer,
     storage,
     secureStore,
     randomUUID: () => crypto.randomUUID(),

@@ -5,8 +5,8 @@ import { PrivateKey } from '../../../lib/eosio';
 import { SigningRequest, type SigningRequestCreateArguments } from '../../../lib/signing-request';
 import tokenAbi from '../../../lib/signing-request/__fixtures__/eosio.token.abi.json';
 import systemAbi from '../../../lib/signing-request/__fixtures__/eosio.system.abi.json';
-import { rootReducer } from '../../app/store/createAppStore';
-import type { AccountRecord, RootState } from '../../app/store/types';
+import { rootReducer } from '../../app/store/rootReducer';
+import type { AccountRecord, RootState } from '../../core/store/types';
 import { findChainByName, type ChainRecord } from '../../chain/chains';
 import { codecOptions } from '../../requests/codecOptions';
 

@@ -1,9 +1,0 @@
-import { ChainClient } from '../chain/ChainClient';
-import type { ChainRecord } from '../chain/chains';
-
-/** A new client for one step; the ABI cache and the preparation memory are shared behind it. */
-export function newChainClient(chain: ChainRecord, privateKey?: string): ChainClient {
-  return privateKey === undefined ? new ChainClient(chain) : new ChainClient(chain, privateKey);
-}
-
-export type { ChainClient };

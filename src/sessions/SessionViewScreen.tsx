@@ -1,0 +1,112 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../core/navigation/types';
+import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
+import { colors } from '../core/theme';
+import { ActionButton } from '../core/widgets/ActionButton';
+import { ScreenHeader } from '../core/widgets/ScreenHeader';
+import { alerts } from '../platform/alerts';
+import { getSHandler } from './sHandler';
+import { lastUseText, relativeTime } from './relativeTime';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function SessionViewScreen({ navigation, route }: ScreenProps<'SessionView'>) {
+  const { session, showFlashMessage } = route.params ?? {};
+  useFocusStatusBar();
+  if (!session) return <View style={styles.screen} testID="screen-SessionView" />;
+
+  const remove = () => {
+    const handler = getSHandler();
+    try {
+      if (!handler) throw new Error('Link sessions are not available yet; try again in a moment.');
+      // The manager finds the session by its chain ID, account, key and name.
+      void handler.removeSession({
+        network: session.networkId,
+        actor: session.actor,
+        permission: session.permission,
+        publicKey: session.publicKey,
+        name: session.name,
+      });
+    } catch (error) {
+      alerts.alert('The session could not be deleted.', errorText(error));
+      return;
+    }
+    showFlashMessage?.({ message: 'Successfully deleted session!', type: 'success' });
+    navigation.goBack();
+  };
+
+  const confirmDelete = () =>
+    alerts.alert(
+      'Delete Session?',
+      `Are you sure that you wish to delete the session of ${session.name || 'unknown'} with ${session.fullAccountName}?`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Confirm', onPress: remove },
+      ],
+    );
+
+  return (
+    <View style={styles.screen} testID="screen-SessionView">
+      <ScreenHeader title="Session Details" onBack={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <Text style={styles.title} testID="session-name">
+          {session.name}
+        </Text>
+        <Text style={styles.subtitle}>Detailed session information</Text>
+        <View style={styles.panel}>
+          <View style={styles.pair}>
+            <Value label="Account" value={session.actor} />
+            <Value label="Network" value={session.network} />
+          </View>
+          <Value label="Session Key" value={session.publicKey} />
+          <View style={styles.pair}>
+            <Value label="Last Used" value={lastUseText(session.lastUsed)} />
+            <Value label="Created" value={relativeTime(session.created)} />
+          </View>
+        </View>
+        <View style={styles.info}>
+          <Ionicons name="information-circle" size={18} color={colors.textGrey} />
+          <Text style={styles.infoText}>
+            You can safely delete unused sessions, they are recreated if you login to the app again.
+          </Text>
+        </View>
+        <ActionButton
+          text="Delete"
+          icon="trash"
+          color={colors.darkBlue}
+          textColor={colors.white}
+          width={150}
+          onPress={confirmDelete}
+          testID="session-delete"
+        />
+      </View>
+    </View>
+  );
+}
+
+function Value({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.value}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.valueText} selectable testID={`session-${label}`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
+  body: { flex: 1, padding: 20 },
+  title: { fontSize: 24, fontWeight: '700', color: colors.darkBlue },
+  subtitle: { marginTop: 2, marginBottom: 14, fontSize: 15, color: colors.textGrey },
+  panel: { backgroundColor: colors.white, borderRadius: 10, padding: 14 },
+  pair: { flexDirection: 'row' },
+  value: { flex: 1, paddingVertical: 6 },
+  label: { fontSize: 12, color: colors.textGrey },
+  valueText: { fontSize: 15, color: colors.text },
+  info: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+  infoText: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.textGrey },
+});
