@@ -1,8 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { useStore } from 'react-redux';
 
 import { hasUsableAccountsImported } from '../chain/usableAccounts';
@@ -17,6 +16,7 @@ import { navigateToBlockExplorer, navigateToWallet } from '../chain/explorerLink
 import { alerts } from '../platform/alerts';
 import { setLastAccountSelected } from '../prompt/promptThunks';
 import { removeAccount } from './accountsThunks';
+import { LazyQrCode as QRCode } from './LazyQrCode';
 import { retrieveKey } from '../vault/keyStorage';
 import { popTo, resetStack } from '../core/navigation/resetStack';
 import { copySecret } from './secretClipboard';
