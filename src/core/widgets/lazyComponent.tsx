@@ -1,4 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
 
 export interface LazyComponent<P extends object> {
   (props: P): React.JSX.Element;
@@ -49,3 +52,20 @@ export function lazyComponent<P extends object>(
   Lazy.preload = preload;
   return Lazy;
 }
+
+/** A screen's white page with a spinner while its code loads. */
+function ScreenLoading() {
+  return (
+    <View style={styles.screen} testID="screen-loading">
+      <ActivityIndicator color={colors.darkBlue} />
+    </View>
+  );
+}
+
+/** A screen of the navigator that loads on first visit (screens seldom opened stay out of the start). */
+export const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  lazyComponent<P>(load, ScreenLoading);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+});
