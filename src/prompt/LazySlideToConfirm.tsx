@@ -18,7 +18,7 @@ export function SlidePlaceholder({ screenSize }: SlideToConfirmProps) {
   const textInset = Math.max(0, rest + size.knobW - 40);
   return (
     <View style={styles.band} testID="slide-loading">
-      <View style={[styles.track, { width: size.track, height: size.height }]}>
+      <View style={[styles.track, { width: size.track, height: size.height }]} testID="slide-loading-track">
         <Ionicons name="close" size={22} color={colors.error} style={styles.leftIcon} />
         <Text style={styles.glyph}>{'<'}</Text>
         <Text style={[styles.text, { fontSize: size.font, color: colors.success, marginLeft: textInset }]}>
@@ -31,6 +31,7 @@ export function SlidePlaceholder({ screenSize }: SlideToConfirmProps) {
             styles.knob,
             { width: size.knobW, height: size.knobH, left: rest, top: (size.height - size.knobH) / 2 },
           ]}
+          testID="slide-loading-knob"
         />
       </View>
     </View>
