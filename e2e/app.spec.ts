@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { shot } from './helpers/screenshots';
+import { createRequestText } from '../devnet/demo/createRequest';
 import { aliceOnEos, seedStorage } from './helpers/storage';
 
 test.describe('first start and the app screens', () => {
@@ -100,8 +101,10 @@ test.describe('first start and the app screens', () => {
   });
 
   test('a launch link holding a creation request lands on the creation route', async ({ page }) => {
-    await page.goto('/?talvekcreate:eyJhY2NvdW50IjoibmV3In0');
+    // A code that no other test redeems: the flow checks it and stays on the name step.
+    await page.goto(`/?${createRequestText({ code: 'DEV-TLOS-0001', loginOnCreate: false })}`);
     await expect(page.getByTestId('screen-AccountsCreation')).toBeVisible();
+    await expect(page.getByTestId('screen-header-title')).toHaveText('Account Name');
     // Handed on: the address bar no longer holds it, so a reload does not open it again.
     await expect.poll(() => page.url()).toBe('http://localhost:8090/');
   });

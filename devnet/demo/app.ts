@@ -86,8 +86,9 @@ async function show(title: string, text: string): Promise<void> {
     link.href = `${config.walletUrl}/?esr=${payload}`;
     link.textContent = 'Open in the wallet';
   } else {
-    link.href = text;
-    link.textContent = 'Open with the wallet app';
+    // The browser knows no "talvekcreate:" handler: the wallet's web build reads the request from its query.
+    link.href = `${config.walletUrl}/?${text}`;
+    link.textContent = 'Open in the wallet';
   }
   const qr = $<HTMLImageElement>('request-qr');
   qr.src = await QRCode.toDataURL(text, {
@@ -108,6 +109,23 @@ function renderCallbacks(): void {
       return pre;
     }),
   );
+}
+
+/** Whether the proof's signature meets the signer's permission on chain now. */
+async function proofMatchesChain(proof: IdentityProof, chain: DemoChain): Promise<boolean> {
+  const res = await fetch(`${chain.url}/v1/chain/get_account`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account_name: proof.signer.actor }),
+  });
+  const account = (await res.json()) as {
+    permissions?: {
+      perm_name: string;
+      required_auth: { threshold: number; keys: { key: string; weight: number }[] };
+    }[];
+  };
+  const perm = account.permissions?.find((p) => p.perm_name === proof.signer.permission);
+  return perm !== undefined && proof.verify(perm.required_auth);
 }
 
 async function verifyIdentity(payload: Record<string, string>, login: PendingLogin): Promise<void> {
@@ -272,6 +290,61 @@ async function updateauth(): Promise<void> {
   });
 }
 
+/** The wallet's answer to a creation request: failure, or the new account with a proof for our scope. */
+async function onCreationCallback(payload: Record<string, unknown>): Promise<void> {
+  const field = (name: string) => (typeof payload[name] === 'string' ? payload[name] : '');
+  received.unshift(payload);
+  renderCallbacks();
+  const creation = $('creation');
+  if (payload.status !== 'success') {
+    creation.textContent = `Account creation failed: ${field('error')}`;
+    creation.dataset.status = 'failure';
+    return;
+  }
+  const network = field('network');
+  creation.textContent = `Account created: ${field('actor')}@${field('permission')} on ${network}`;
+  creation.dataset.status = 'success';
+  const chain = config.chains.find((c) => c.name === network);
+  const identity = $('identity');
+  try {
+    if (!chain) throw new Error(`unknown chain ${network}`);
+    const proof = IdentityProof.from(field('identity_proof'));
+    const ok =
+      proof.scope === SCOPE &&
+      proof.chainId.equals(chain.chainId) &&
+      String(proof.signer.actor) === payload.actor &&
+      (await proofMatchesChain(proof, chain));
+    identity.textContent = ok
+      ? `Identity verified: ${String(proof.signer.actor)}@${String(proof.signer.permission)} on ${chain.name}`
+      : `Identity not verified: the proof does not match ${field('actor')} on ${network}`;
+    identity.dataset.verified = String(ok);
+  } catch (err) {
+    identity.textContent = `Identity not verified: ${err instanceof Error ? err.message : String(err)}`;
+    identity.dataset.verified = 'false';
+  }
+}
+
+const creationChannels = new Set<string>();
+
+/** The wallet reports a creation on the relay channel named by the code. */
+function listenForCreation(code: string): Promise<void> {
+  if (creationChannels.has(code)) return Promise.resolve();
+  creationChannels.add(code);
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://${config.relayHost}/${encodeURIComponent(code)}`);
+    ws.onopen = () => resolve();
+    ws.onerror = () => resolve();
+    ws.onmessage = (event) => {
+      const text = typeof event.data === 'string' ? event.data : '';
+      try {
+        void onCreationCallback(JSON.parse(text) as Record<string, unknown>);
+      } catch {
+        // Not a callback body.
+      }
+    };
+  });
+}
+
 async function createAccount(): Promise<void> {
   const codes = (await (await fetch('/codes')).json()) as string[];
   const code = codes[0];
@@ -279,6 +352,7 @@ async function createAccount(): Promise<void> {
     setStatus('No unused creation code is left; restart the network for new ones.');
     return;
   }
+  await listenForCreation(code);
   const text = createRequestText({ code, returnUrl: location.href, scope: SCOPE, loginOnCreate: true });
   await show(`Create account with the code ${code}`, text);
 }

@@ -22,7 +22,7 @@ button{font-size:1rem;margin:.25rem .5rem .25rem 0;padding:.5rem .9rem;border-ra
 #request{display:flex;gap:1.5rem;align-items:flex-start;margin-top:1rem}
 #request-text{word-break:break-all;font-family:monospace;font-size:.8rem;max-width:36rem}
 pre.callback{background:#f3f3f6;padding:.6rem;border-radius:.3rem;font-size:.8rem;white-space:pre-wrap;word-break:break-all}
-#status,#session,#identity{margin:.4rem 0}
+#status,#session,#identity,#creation{margin:.4rem 0}
 </style></head>
 <body>
 <h1>Talvek demo application</h1>
@@ -38,6 +38,7 @@ pre.callback{background:#f3f3f6;padding:.6rem;border-radius:.3rem;font-size:.8re
 <p id="status">Loading…</p>
 <p id="session">Not logged in.</p>
 <p id="identity"></p>
+<p id="creation"></p>
 <div id="request"><img id="request-qr" alt="Request QR code" width="320" height="320" hidden>
 <div><h2 id="request-title">No request yet</h2><p><a id="request-link" href="#">Open in the wallet</a></p><p id="request-text"></p></div></div>
 <h2>Callbacks</h2>

@@ -1,109 +1,76 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hasUsableAccountsImported } from '../chain/usableAccounts';
 import type { AccountViewAccount, ScreenProps } from '../core/navigation/types';
 import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
-import { useAppDispatch } from '../core/store/hooks';
-import type { RootState } from '../core/store/types';
 import { colors } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
-import { navigateToBlockExplorer, navigateToWallet } from '../chain/explorerLinks';
-import { alerts } from '../platform/alerts';
-import { setLastAccountSelected } from '../prompt/promptThunks';
-import { removeAccount } from './accountsThunks';
-import { LazyQrCode as QRCode } from './LazyQrCode';
+import { BackupFlow } from '../certificates/BackupFlow';
 import { retrieveKey } from '../vault/keyStorage';
-import { popTo, resetStack } from '../core/navigation/resetStack';
+import { LazyQrCode as QRCode } from './LazyQrCode';
 import { copySecret } from './secretClipboard';
+import { useAccountView } from './useAccountView';
 
-type ContentType = 'account_detail' | 'backup_sheet' | 'private_key';
-
-const DELETE_MESSAGE =
-  'Are you sure that you wish to delete this account. After doing so, if you wish to use it again in the future, you will need to import it again.';
 const EXPORT_WARNING =
   'Never reveal your private key to anyone! The only reason for exporting a key is if you are importing it into another wallet or storing a backup somewhere safe. Do not screenshot this view, it will compromise your security.';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function AccountViewScreen({ navigation, route }: ScreenProps<'AccountView'>) {
-  const { account, printBackupSheet, showFlashMessage } = route.params ?? {};
-  const [contentType, setContentType] = useState<ContentType>(
-    printBackupSheet ? 'backup_sheet' : 'account_detail',
-  );
-  const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+export function AccountViewScreen(props: ScreenProps<'AccountView'>) {
+  const view = useAccountView(props);
   useFocusStatusBar();
-
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (contentType === 'account_detail') return false;
-        setContentType('account_detail');
-        return true;
-      });
-      return () => subscription.remove();
-    }, [contentType]),
-  );
+  const { account } = view;
 
   if (!account) return <View style={styles.screen} testID="screen-AccountView" />;
-  const details = () => setContentType('account_detail');
-
-  const remove = async () => {
-    try {
-      await dispatch(
-        removeAccount({ network: account.network, actor: account.actor, permission: account.permission }),
-      );
-    } catch (error) {
-      alerts.alert('The account could not be deleted.', errorText(error));
-      return;
-    }
-    showFlashMessage?.({ message: 'Successfully deleted account!', type: 'success' });
-    if (hasUsableAccountsImported(store.getState().accounts.accountsLoaded)) {
-      popTo(navigation, 'AccountsList');
-    } else {
-      resetStack(navigation, 'Welcome', showFlashMessage);
-    }
-  };
-
-  const confirmDelete = () =>
-    alerts.alert('Delete Account?', DELETE_MESSAGE, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Confirm', onPress: () => void remove() },
-    ]);
-
-  const openWallet = () => {
-    // The next signing request preselects this account.
-    dispatch(setLastAccountSelected(account.network, account.fullAccountName));
-    navigateToWallet(account.network, account.fullAccountName).catch((error: unknown) =>
-      console.warn('The web wallet could not be opened.', errorText(error)),
-    );
-  };
-
-  const openExplorer = () => {
-    const accountName = account.fullAccountName.split('@')[0] ?? '';
-    navigateToBlockExplorer(account.network, { accountName }).catch((error: unknown) =>
-      console.warn('The block explorer could not be opened.', errorText(error)),
-    );
-  };
-
-  if (contentType === 'private_key') return <KeyExport account={account} onBack={details} />;
-  if (contentType === 'backup_sheet') {
-    // The backup flow takes this place once it lands.
+  if (view.contentType === 'private_key') return <KeyExport account={account} onBack={view.showDetails} />;
+  if (view.contentType === 'backup_sheet') {
     return (
       <View style={styles.screen} testID="screen-AccountView">
-        <ScreenHeader title="Backup Sheet" onBack={details} />
-        <View style={styles.content} testID="account-backup-placeholder">
-          <Text style={styles.text}>Printing a backup sheet is not available in this build yet.</Text>
-        </View>
+        <BackupFlow
+          account={account}
+          onLeave={view.showDetails}
+          onClose={view.closeToHome}
+          markBackedUp={view.markBackedUp}
+          showFlashMessage={view.showFlashMessage}
+        />
       </View>
     );
   }
+  return (
+    <AccountDetails
+      account={account}
+      offerBackup={view.offerBackup}
+      onBack={view.backToList}
+      onBackup={view.showBackup}
+      onExport={view.showExport}
+      onDelete={view.confirmDelete}
+      onOpenWallet={view.openWallet}
+      onOpenExplorer={view.openExplorer}
+    />
+  );
+}
 
+function AccountDetails({
+  account,
+  offerBackup,
+  onBack,
+  onBackup,
+  onExport,
+  onDelete,
+  onOpenWallet,
+  onOpenExplorer,
+}: {
+  account: AccountViewAccount;
+  offerBackup: boolean;
+  onBack: () => void;
+  onBackup: () => void;
+  onExport: () => void;
+  onDelete: () => void;
+  onOpenWallet: () => void;
+  onOpenExplorer: () => void;
+}) {
   const rows: [string, string][] = [
     ['Permission', account.permission],
     ['Network', account.network],
@@ -111,11 +78,9 @@ export function AccountViewScreen({ navigation, route }: ScreenProps<'AccountVie
     ['Biometry', account.useBiometry === true ? 'Required' : 'None'],
     ['Password', 'None'],
   ];
-  const offerBackup = 'backupSheetPrinted' in account && account.backupSheetPrinted !== true;
-
   return (
     <View style={styles.screen} testID="screen-AccountView">
-      <ScreenHeader title="Account" onBack={() => popTo(navigation, 'AccountsList')} />
+      <ScreenHeader title="Account" onBack={onBack} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title} testID="account-title">
           {account.actor}
@@ -138,7 +103,7 @@ export function AccountViewScreen({ navigation, route }: ScreenProps<'AccountVie
             color={colors.white}
             textColor={colors.error}
             borderColor={colors.error}
-            onPress={() => setContentType('backup_sheet')}
+            onPress={onBackup}
             style={styles.button}
             testID="account-print-backup"
           />
@@ -146,7 +111,7 @@ export function AccountViewScreen({ navigation, route }: ScreenProps<'AccountVie
         <ActionButton
           text="Export Private Key"
           icon="download"
-          onPress={() => setContentType('private_key')}
+          onPress={onExport}
           style={styles.button}
           testID="account-export"
         />
@@ -154,7 +119,7 @@ export function AccountViewScreen({ navigation, route }: ScreenProps<'AccountVie
           text="Delete Account"
           icon="remove-circle"
           color={colors.error}
-          onPress={confirmDelete}
+          onPress={onDelete}
           style={styles.button}
           testID="account-delete"
         />
@@ -163,7 +128,7 @@ export function AccountViewScreen({ navigation, route }: ScreenProps<'AccountVie
             text="Open in Web Wallet"
             icon="wallet"
             color={colors.darkBlue}
-            onPress={openWallet}
+            onPress={onOpenWallet}
             style={styles.button}
             testID="account-web-wallet"
           />
@@ -171,7 +136,7 @@ export function AccountViewScreen({ navigation, route }: ScreenProps<'AccountVie
             text="View on Block Explorer"
             icon="search"
             color={colors.darkBlue}
-            onPress={openExplorer}
+            onPress={onOpenExplorer}
             style={styles.button}
             testID="account-explorer"
           />

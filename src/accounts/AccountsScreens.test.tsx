@@ -186,7 +186,7 @@ describe('account view', () => {
 
   it('opens on the backup sheet when asked, and back from it shows the details', () => {
     view(entry('alice', { backupSheetPrinted: false }), undefined, { printBackupSheet: true });
-    expect(screen.getByTestId('account-backup-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('backup-step-introduction')).toBeTruthy();
     fireEvent.press(screen.getByTestId('header-back'));
     expect(screen.getByText('Account Details')).toBeTruthy();
   });

@@ -307,6 +307,22 @@ describe('a login signs only what was resolved for the account shown', () => {
   });
 });
 
+describe('the same request opened again while it waits', () => {
+  it('keeps the screen and the open account list, so the person can still switch to bob and log in', async () => {
+    const { store } = await openPrompt(await loginRequest());
+    await waitFor(() => expect(actionable()).toBe(true));
+    fireEvent.press(screen.getByTestId('account-picker'));
+    // A reload hands the page's link over once more, a moment after the stored request is shown.
+    act(() => void store.dispatch(startRequest(store.getState().prompt.currentRequestUri!)));
+    fireEvent.press(screen.getByTestId('option-picker-option-1'));
+    expect(screen.getByTestId('account-picker-label').props.children).toBe('bob@active ');
+    await waitFor(() => expect(actionable()).toBe(true));
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0]!.body).toMatchObject({ sa: 'bob', sp: 'active' });
+  });
+});
+
 describe('the login screen shows whom it answers', () => {
   const text = (testId: string) => screen.getByTestId(testId);
   it.each([

@@ -50,9 +50,24 @@ describe('the prompt slice and request identity', () => {
     },
   );
 
-  it('does not list a request opened again with the same text', () => {
-    const a: PromptState = { ...started({}, 'esr://a'), requestShown: true };
-    expect(started(a, 'esr://a').replacedRequests).toEqual([]);
+  it.each([
+    ['a shown request on its error', { requestShown: true, handleRequestError: 'x' }],
+    ['a shown request being signed', { requestShown: true, handleRequestProcessing: true }],
+    ['a shown request that succeeded', { requestShown: true, handleRequestSuccess: true }],
+  ])('starts anew, telling nobody, a request opened again with the same text: %s', (_label, extra) => {
+    const a: PromptState = { ...started({}, 'esr://a'), ...extra };
+    const again = started(a, 'esr://a');
+    expect(again.requestId).toBe(a.requestId! + 1);
+    expect(again.replacedRequests).toEqual([]);
+  });
+
+  it.each([
+    ['shown', true],
+    ['not yet shown', false],
+  ])('keeps a waiting request opened again with the same text as it is (%s)', (_label, shown) => {
+    const a: PromptState = { ...started({}, 'esr://a'), requestShown: shown };
+    expect(started(a, 'esr://a')).toBe(a);
+    expect(started(a, 'esr://b').requestId).toBe(a.requestId! + 1);
   });
 
   it('never takes work stored by an earlier run of the app for this one', () => {

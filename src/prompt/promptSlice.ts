@@ -36,12 +36,26 @@ function replaced(state: PromptState, nextUri: string | null): ReplacedRequest |
   return { requestId: state.requestId ?? 0, uri };
 }
 
+/** Whether that request is the open one and still waits for the person: not being signed, not ended. */
+function awaitsPerson(state: PromptState, uri: string): boolean {
+  const failed = state.handleRequestError !== null && state.handleRequestError !== undefined;
+  return (
+    state.currentRequestUri === uri &&
+    !failed &&
+    state.handleRequestProcessing !== true &&
+    state.handleRequestSuccess !== true
+  );
+}
+
 export function prompt(state: PromptState = { handleRequestPending: false }, action: AppAction): PromptState {
   if ('requestId' in action && foreign(state, action)) return state;
   switch (action.type) {
     case T.HANDLE_REQUEST_STARTED: {
       const currentRequestUri =
         action.currentRequestUri ?? (action.currentRequest ? action.currentRequest.toString() : null);
+      // The open request handed over again (a reload's page link, a link tapped twice) keeps its screen:
+      // a new identity would remount it and drop the account the person is choosing.
+      if (currentRequestUri !== null && awaitsPerson(state, currentRequestUri)) return state;
       const old = replaced(state, currentRequestUri);
       return {
         ...state,

@@ -338,9 +338,10 @@ describe('closeRequest', () => {
     });
     const store = openStore(request.toString());
     const earlier = store.getState().prompt.requestId;
-    store.dispatch(startRequest(request.toString()));
+    const newer = await makeRequest({ action: transferAction('............1', 'carol') });
+    store.dispatch(startRequest(newer.toString()));
     await store.dispatch(closeRequest(undefined, earlier));
-    expect(store.getState().prompt.currentRequestUri).toBe(request.toString());
+    expect(store.getState().prompt.currentRequestUri).toBe(newer.toString());
     expect(posts).toEqual([]);
   });
 

@@ -56,7 +56,8 @@ describe('prepareRequestChoice', () => {
     let answer: (v: unknown) => void = () => undefined;
     mockKrel.mockReturnValueOnce(new Promise((r) => (answer = r)));
     const work = store.dispatch(prepareRequestChoice(id, request, alice, EOS));
-    store.dispatch(startRequest(request.toString()));
+    const other = await makeRequest({ action: transferAction('............1', 'carol') });
+    store.dispatch(startRequest(other.toString()));
     answer({ newRequest: request.clone(), signatures: [] });
     await work;
     expect(store.getState().prompt.requestWork).toBeNull();

@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 
 import { AccountsListScreen } from '../../accounts/AccountsListScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { placeholderScreen } from '../screens/PlaceholderScreen';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
 import type { RouteName } from '../../core/navigation/types';
 import { lazyScreen } from '../../core/widgets/lazyComponent';
@@ -17,6 +16,9 @@ const AccountsImportScreen = lazyScreen(() =>
 const AccountViewScreen = lazyScreen(() =>
   import('../../accounts/AccountViewScreen').then((m) => m.AccountViewScreen),
 );
+const AccountsCreationScreen = lazyScreen(() =>
+  import('../../creation/AccountsCreationScreen').then((m) => m.AccountsCreationScreen),
+);
 const SessionsScreen = lazyScreen(() =>
   import('../../sessions/SessionsScreen').then((m) => m.SessionsScreen),
 );
@@ -28,6 +30,7 @@ const HelpScreen = lazyScreen(() => import('../screens/HelpScreen').then((m) => 
 const PreferencesScreen = lazyScreen(() =>
   import('../screens/PreferencesScreen').then((m) => m.PreferencesScreen),
 );
+const RecoveryRoute = lazyScreen(() => import('./recoveryRoute').then((m) => m.RecoveryRoute));
 
 /** The route table, in the navigator's order. */
 export const screens: { name: RouteName; component: ComponentType<never> }[] = [
@@ -35,8 +38,8 @@ export const screens: { name: RouteName; component: ComponentType<never> }[] = [
   { name: 'AccountsList', component: AccountsListScreen },
   { name: 'AccountsAdd', component: AccountsAddScreen },
   { name: 'AccountsImport', component: AccountsImportScreen },
-  { name: 'AccountsRecovery', component: placeholderScreen('AccountsRecovery') },
-  { name: 'AccountsCreation', component: placeholderScreen('AccountsCreation') },
+  { name: 'AccountsRecovery', component: RecoveryRoute },
+  { name: 'AccountsCreation', component: AccountsCreationScreen },
   { name: 'AccountView', component: AccountViewScreen },
   { name: 'Sessions', component: SessionsScreen },
   { name: 'SessionView', component: SessionViewScreen },

@@ -25,6 +25,11 @@ jest.mock('../../prompt/PromptContainer', () => ({
     );
   },
 }));
+// The creation flow would check the code with the account service and leave: only its route counts here.
+jest.mock('../../creation/AccountsCreationScreen', () => ({
+  AccountsCreationScreen: () =>
+    require('react').createElement(require('react-native').Text, { testID: 'screen-AccountsCreation' }),
+}));
 jest.mock('../screens/AboutScreen', () => ({
   AboutScreen: () => {
     throw new Error('about failed');

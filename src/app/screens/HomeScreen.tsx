@@ -24,14 +24,22 @@ function Card({
   children,
   testID,
   style,
+  label,
 }: {
   onPress: () => void;
   children: ReactNode;
   testID: string;
   style?: object;
+  label: string;
 }) {
   return (
-    <Pressable onPress={onPress} style={[styles.card, style]} accessibilityRole="button" testID={testID}>
+    <Pressable
+      onPress={onPress}
+      style={[styles.card, style]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
       {children}
     </Pressable>
   );
@@ -100,6 +108,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       <Pressable
         onPress={() => navigation.navigate('Help', {} as never)}
         style={styles.help}
+        accessibilityRole="button"
+        accessibilityLabel="Help"
         testID="home-help"
       >
         <Ionicons name="help-circle-outline" size={18} color={colors.darkBlue} />
@@ -132,6 +142,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             onPress={() => navigation.navigate('AccountsList', {} as never)}
             testID="home-accounts"
             style={styles.small}
+            label="Accounts"
           >
             <Text style={styles.cardText}>
               <Ionicons name="person" size={18} color={colors.darkBlue} />
@@ -142,6 +153,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             onPress={() => navigation.navigate('Sessions', {} as never)}
             testID="home-apps"
             style={styles.small}
+            label="Apps"
           >
             <Text style={styles.cardText}>
               <Ionicons name="link" size={18} color={colors.darkBlue} />
@@ -157,15 +169,20 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             />
           </View>
         ) : (
-          <Card onPress={() => setScanningQrCode(true)} testID="home-scan" style={styles.large}>
-            <Ionicons name="qr-code-outline" size={56} color={colors.darkBlue} />
-            <Text style={styles.scanText}>Scan QR</Text>
+          // The paste button lies over the scan card, not inside it: a button within a button is
+          // one control to a screen reader, and its tap must not also start scanning.
+          <View style={styles.large}>
+            <Card
+              onPress={() => setScanningQrCode(true)}
+              testID="home-scan"
+              style={styles.fill}
+              label="Scan QR"
+            >
+              <Ionicons name="qr-code-outline" size={56} color={colors.darkBlue} />
+              <Text style={styles.scanText}>Scan QR</Text>
+            </Card>
             <Pressable
-              onPress={(event) => {
-                // The paste button sits inside the scan card: its tap must not also start scanning.
-                event.stopPropagation();
-                void paste();
-              }}
+              onPress={() => void paste()}
               style={styles.paste}
               accessibilityRole="button"
               accessibilityLabel="Paste"
@@ -173,7 +190,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             >
               <Ionicons name="clipboard-outline" size={20} color={colors.darkBlue} />
             </Pressable>
-          </Card>
+          </View>
         )}
       </View>
     </View>
@@ -184,7 +201,16 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
-  help: { position: 'absolute', top: 36, left: 16, flexDirection: 'row', alignItems: 'center', zIndex: 2 },
+  help: {
+    position: 'absolute',
+    top: 28,
+    left: 8,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    zIndex: 2,
+  },
   helpText: { fontSize: 15, color: colors.darkBlue },
   space: { height: 40 },
   brand: { alignItems: 'center', marginTop: 80 },
@@ -211,15 +237,19 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   small: { flex: 1, height: 72 },
-  large: { flex: 1, overflow: 'hidden' },
+  large: { flex: 1, overflow: 'hidden', borderRadius: 14 },
+  fill: { flex: 1 },
   cardText: { fontSize: 17, fontWeight: '600', color: colors.darkBlue },
   scanText: { marginTop: 10, fontSize: 20, fontWeight: '600', color: colors.darkBlue },
   paste: {
     position: 'absolute',
-    top: 12,
-    right: 12,
-    padding: 8,
-    borderRadius: 18,
+    top: 8,
+    right: 8,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
     backgroundColor: colors.lightGrey,
   },
 });

@@ -25,5 +25,6 @@ export const THRESHOLDS = {
   import: 650,
   creation: 650,
   recovery: 650,
+  backup: 650,
   home: 750,
 } as const;
