@@ -25,7 +25,8 @@ describe('lazyComponent', () => {
 
     const first = render(<Lazy label="one" />);
     expect(screen.getByTestId('waiting')).toHaveTextContent('one');
-    await act(async () => pending.resolve(Real));
+    pending.resolve(Real);
+    await act(() => pending.promise);
     expect(screen.getByTestId('real')).toHaveTextContent('one');
     first.unmount();
 
@@ -45,7 +46,8 @@ describe('lazyComponent', () => {
     const Lazy = lazyComponent<Props>(load, Waiting);
 
     const first = render(<Lazy label="x" />);
-    await act(async () => failed.reject(new Error('chunk lost')));
+    failed.reject(new Error('chunk lost'));
+    await act(() => failed.promise.catch(() => undefined));
     expect(screen.getByTestId('waiting')).toBeTruthy();
     expect(warn).toHaveBeenCalledWith('A part of the app could not be loaded.', expect.any(Error));
     first.unmount();
