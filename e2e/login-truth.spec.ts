@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { developmentPorts } from '../config/development';
 import { SigningRequest } from '../lib/signing-request';
-import { id, importByPaste } from './helpers/flows';
+import { id, importByPaste, turnOffBiometry } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // The published development keys (devnet/README.md).
@@ -32,8 +32,7 @@ async function importAnother(page: Page, key: string, row: string): Promise<void
   await id(page, 'add-import').click();
   await id(page, 'import-key-input').fill(key);
   await id(page, row).click();
-  const toggle = id(page, 'use-biometry-switch').locator('input').first();
-  if (await toggle.isChecked()) await toggle.click();
+  await turnOffBiometry(page);
   await id(page, 'import-confirm').click();
   await id(page, 'import-done').click();
 }

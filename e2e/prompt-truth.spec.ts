@@ -6,7 +6,7 @@ import { developmentPorts } from '../config/development';
 import { ABI, Serializer } from '../lib/eosio';
 import { SigningRequest } from '../lib/signing-request';
 import tokenAbi from '../lib/signing-request/__fixtures__/eosio.token.abi.json';
-import { id, importByPaste } from './helpers/flows';
+import { id, importByPaste, turnOffBiometry } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // Published development keys (devnet/README.md).
@@ -34,8 +34,7 @@ async function importAnother(page: Page, key: string, row: string): Promise<void
   await id(page, 'add-import').click();
   await id(page, 'import-key-input').fill(key);
   await id(page, row).click();
-  const toggle = id(page, 'use-biometry-switch').locator('input').first();
-  if (await toggle.isChecked()) await toggle.click();
+  await turnOffBiometry(page);
   await id(page, 'import-confirm').click();
   await id(page, 'import-done').click();
   await page.goto('/');

@@ -12,7 +12,7 @@ import tokenAbi from '../lib/signing-request/__fixtures__/eosio.token.abi.json';
 import systemAbi from '../devnet/__fixtures__/eosio.system.abi.json';
 import { createAccountServiceClient } from '../src/creation/accountServiceClient';
 import { showQrToCamera } from './helpers/camera';
-import { id } from './helpers/flows';
+import { id, turnOffBiometry } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 import { sealKeyInPage } from './helpers/secureStoreSeed';
 import { aliceOnEos, seedStorage } from './helpers/storage';
@@ -144,8 +144,7 @@ async function enterWords(page: Page, words: string[], prefix: string): Promise<
 
 async function confirmWithoutBiometry(page: Page, prefix: string): Promise<void> {
   await expect(step(page, 'confirmrecovery')).toBeVisible();
-  const toggle = id(page, 'use-biometry-switch').locator('input').first();
-  if ((await toggle.isEnabled()) && (await toggle.isChecked())) await toggle.click();
+  await turnOffBiometry(page);
   await shot(page, `${prefix}-confirm`);
   await id(page, 'recovery-confirm').click();
 }

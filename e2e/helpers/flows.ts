@@ -35,9 +35,21 @@ export async function importByPaste(page: Page, key: string, row: string): Promi
   await openImport(page);
   await id(page, 'import-key-input').fill(key);
   await id(page, row).click();
-  const toggle = id(page, 'use-biometry-switch').locator('input').first();
-  if (await toggle.isChecked()) await toggle.click();
+  await turnOffBiometry(page);
   await id(page, 'import-confirm').click();
   await id(page, 'import-done').click();
   await expect(id(page, 'screen-Home')).toBeVisible();
+}
+
+/**
+ * Leaves the security panel with biometry off, once the panel knows whether biometry is offered at all
+ * (until then its switch is disabled, so a click would wait for ever).
+ */
+export async function turnOffBiometry(page: Page): Promise<void> {
+  const input = id(page, 'use-biometry-switch').locator('input').first();
+  await expect(
+    id(page, 'biometry-unavailable-note').or(id(page, 'use-biometry-switch').locator('input:enabled')),
+  ).toBeVisible();
+  if ((await input.isEnabled()) && (await input.isChecked())) await input.click();
+  await expect(input).not.toBeChecked();
 }
