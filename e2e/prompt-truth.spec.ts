@@ -6,7 +6,16 @@ import { developmentPorts } from '../config/development';
 import { ABI, Serializer } from '../lib/eosio';
 import { SigningRequest } from '../lib/signing-request';
 import tokenAbi from '../lib/signing-request/__fixtures__/eosio.token.abi.json';
-import { callbacks, id, importAnother, importByPaste, openDemo, provider } from './helpers/flows';
+import {
+  callbacks,
+  id,
+  importAnother,
+  importByPaste,
+  openDemo,
+  provider,
+  readyToSign,
+  slideTo,
+} from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // Published development keys (devnet/README.md).
@@ -29,24 +38,8 @@ async function importAnotherToHome(page: Page, key: string, row: string): Promis
   await expect(id(page, 'screen-Home')).toBeVisible();
 }
 
-/** Drags the knob to the screen x given, with the mouse, and lets go. */
-async function slideTo(page: Page, x: number): Promise<void> {
-  const knob = (await id(page, 'slide-knob').boundingBox())!;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(knob.x + knob.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move((knob.x + x) / 2, y, { steps: 8 });
-  await page.mouse.move(x, y, { steps: 8 });
-  await page.mouse.up();
-}
-
 /** Right of the confirm line of the slide drawn at this width. */
 const confirmX = (page: Page) => ((page.viewportSize()?.width ?? 412) <= 400 ? 300 : 395);
-
-async function readyToSign(page: Page): Promise<void> {
-  await expect(id(page, 'prompt-transaction')).toBeVisible();
-  await expect(id(page, 'slide-text')).toHaveText('Slide to confirm', { timeout: 20_000 });
-}
 
 async function pick(page: Page, label: string): Promise<void> {
   await id(page, 'account-picker').click();

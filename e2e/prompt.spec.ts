@@ -5,7 +5,7 @@ import { ABI, Serializer } from '../lib/eosio';
 import { SigningRequest } from '../lib/signing-request';
 import tokenAbi from '../lib/signing-request/__fixtures__/eosio.token.abi.json';
 import { showQrToCamera } from './helpers/camera';
-import { callbacks, id, importByPaste, openDemo, provider } from './helpers/flows';
+import { callbacks, id, importByPaste, openDemo, provider, readyToSign, slideTo } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // alice's published development key (devnet/README.md).
@@ -30,22 +30,6 @@ async function openFromDemo(page: Page, demo: Page, button: string, title: RegEx
   await page.bringToFront();
   await page.goto(link!);
   return link!;
-}
-
-/** Drags the knob to the screen x given, with the mouse, and lets go. */
-async function slideTo(page: Page, x: number): Promise<void> {
-  const knob = (await id(page, 'slide-knob').boundingBox())!;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(knob.x + knob.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move((knob.x + x) / 2, y, { steps: 8 });
-  await page.mouse.move(x, y, { steps: 8 });
-  await page.mouse.up();
-}
-
-async function readyToSign(page: Page): Promise<void> {
-  await expect(id(page, 'prompt-transaction')).toBeVisible();
-  await expect(id(page, 'slide-text')).toHaveText('Slide to confirm', { timeout: 20_000 });
 }
 
 async function login(page: Page, demo: Page, size: keyof typeof SIZES): Promise<void> {

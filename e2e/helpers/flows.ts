@@ -77,3 +77,20 @@ export async function callbacks(demo: Page): Promise<Record<string, string>[]> {
   const texts = await demo.locator('#callbacks pre.callback').allTextContents();
   return texts.map((t) => JSON.parse(t) as Record<string, string>);
 }
+
+/** The prompt shows a transaction and its slide is ready to confirm it. */
+export async function readyToSign(page: Page): Promise<void> {
+  await expect(id(page, 'prompt-transaction')).toBeVisible();
+  await expect(id(page, 'slide-text')).toHaveText('Slide to confirm', { timeout: 20_000 });
+}
+
+/** Drags the knob to the screen x given, with the mouse, and lets go. */
+export async function slideTo(page: Page, x: number): Promise<void> {
+  const knob = (await id(page, 'slide-knob').boundingBox())!;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move((knob.x + x) / 2, y, { steps: 8 });
+  await page.mouse.move(x, y, { steps: 8 });
+  await page.mouse.up();
+}
