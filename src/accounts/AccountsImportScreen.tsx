@@ -20,6 +20,7 @@ import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import type { LookedUpAccount } from '../core/store/types';
 import { colors } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
+import { AttributeRows } from '../core/widgets/AttributeRows';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { clipboard } from '../platform/clipboard';
 import { addAccount, lookupAccounts } from './accountsThunks';
@@ -310,14 +311,7 @@ export function AccountsImportScreen({ navigation, route }: ScreenProps<'Account
       <>
         <Text style={styles.heading}>Selected Account</Text>
         <View style={styles.panel}>
-          {attributes.map(([label, value]) => (
-            <View key={label} style={styles.attribute}>
-              <Text style={styles.attributeLabel}>{label}</Text>
-              <Text style={styles.attributeValue} selectable testID={`import-attribute-${label}`}>
-                {value}
-              </Text>
-            </View>
-          ))}
+          <AttributeRows rows={attributes} testIDPrefix="import-attribute-" />
         </View>
         <Text style={styles.heading}>Security</Text>
         <SecuritySettingsPanel check={biometryCheck} />
@@ -409,8 +403,5 @@ const styles = StyleSheet.create({
   flag: { fontSize: 12, color: colors.textGrey, fontStyle: 'italic' },
   heading: { marginTop: 14, marginBottom: 6, fontSize: 14, fontWeight: '700', color: colors.darkBlue },
   panel: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
-  attribute: { paddingVertical: 6 },
-  attributeLabel: { fontSize: 12, color: colors.textGrey },
-  attributeValue: { fontSize: 15, color: colors.text },
   status: { marginTop: 12, fontSize: 14, color: colors.textGrey, textAlign: 'center' },
 });
