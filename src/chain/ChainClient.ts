@@ -86,6 +86,24 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A call to the node that got no answer at all (no connection, reset, timeout). */
+export class NoReplyError extends Error {
+  constructor(message: string) {
+    // Named as before: callers show and log its text form.
+    super(message);
+  }
+}
+
+/** The push left for the node but no answer came back: the transaction may or may not be on the chain. */
+export class PushOutcomeUnknownError extends Error {
+  readonly transactionId: string;
+  constructor(transactionId: string, message: string) {
+    super(message);
+    this.name = 'PushOutcomeUnknownError';
+    this.transactionId = transactionId;
+  }
+}
+
 export class ChainClient {
   readonly config: ChainRecord;
   readonly privateKey: string | undefined;
@@ -141,7 +159,8 @@ export class ChainClient {
       if (reply === undefined) {
         this.alerts.alert(`An error occured while connecting to "${this.endpoint}": `, messageOf(error));
       }
-      throw new Error(assertion ?? reply ?? messageOf(error));
+      if (reply === undefined) throw new NoReplyError(messageOf(error));
+      throw new Error(assertion ?? reply);
     }
   }
 
@@ -274,6 +293,7 @@ export class ChainClient {
       );
     } catch (error) {
       this.log(`Failed to push the transaction: ${messageOf(error)}`);
+      if (error instanceof NoReplyError) throw new PushOutcomeUnknownError(built.id.hexString, String(error));
       throw new Error(String(error));
     }
     if (!answer) return { error: 'Error when trying to push transaction' };
@@ -289,6 +309,7 @@ export class ChainClient {
     try {
       return await this.customTransact(transaction, { broadcast, sign: true }, extraSignatures);
     } catch (error) {
+      if (error instanceof PushOutcomeUnknownError) throw error;
       throw new Error(String(error));
     }
   }

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Asset } from '../../lib/eosio';
 import type { ResolvedAction, ResolvedSigningRequest } from '../../lib/signing-request';
@@ -7,6 +7,7 @@ import type { AbiRecord } from '../core/store/types';
 import { colors } from '../core/theme';
 import type { ChainRecord } from '../chain/chains';
 import { ActionFieldsView } from './ActionFieldsView';
+import { summarizeAction } from './actionSummary';
 import { abiOf } from './abiRecords';
 import { AuthorizationList, type Signer } from './AuthorizationList';
 import { brokenTexts } from './brokenTexts';
@@ -30,6 +31,8 @@ export interface ActionListProps {
   signer?: Signer | undefined;
   /** Set only when this wallet got this very transaction back from the provider in this run. */
   provider?: { fee: string | undefined } | null | undefined;
+  /** The name of the app that asks, where the wallet knows it. */
+  requester?: string | undefined;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -210,6 +213,33 @@ export function ActionList(props: ActionListProps) {
             {"Resource costs will be covered by Pellmora Krel as part of this account's daily quota."}
           </Text>
         ) : null}
+        {props.requester ? (
+          <Text style={styles.requester} testID="overview-requester">
+            {'Requested by '}
+            <Text style={styles.bold}>{displayText(props.requester)}</Text>
+          </Text>
+        ) : null}
+        {actions.map((action, i) => {
+          if (added.has(i)) return null;
+          const summary = summarizeAction(action);
+          return (
+            <View style={styles.summary} key={cardKey('s', i, action)} testID="overview-summary">
+              <Text style={styles.summaryTitle}>{summary.title}</Text>
+              {summary.rows.map(([label, value], row) => (
+                <View style={styles.summaryRow} key={`${label}-${row}`}>
+                  <Text style={styles.summaryLabel}>{label}</Text>
+                  <Text
+                    style={[styles.summaryValue, breakAnywhere]}
+                    selectable
+                    testID={`overview-summary-${label.toLowerCase()}`}
+                  >
+                    {value}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          );
+        })}
         <TransactionExtras transaction={transaction} testID="overview-extras" />
         {contextFree.map((action, i) =>
           overviewCard(
@@ -227,10 +257,29 @@ export function ActionList(props: ActionListProps) {
   );
 }
 
+// Keys and long names have no blanks to break at; they wrap inside their row instead of running off.
+const breakAnywhere =
+  Platform.OS === 'web'
+    ? ({ overflowWrap: 'anywhere', wordBreak: 'break-word' } as unknown as TextStyle)
+    : null;
+
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
   card: { backgroundColor: colors.white, borderRadius: 10, padding: 14, marginBottom: 12, gap: 8 },
   label: { fontSize: 13, fontWeight: '700', color: colors.warning, textTransform: 'uppercase' },
   resources: { textAlign: 'center', fontSize: 14, color: colors.text, marginBottom: 12 },
   bold: { fontWeight: '700' },
+  requester: { textAlign: 'center', fontSize: 14, color: colors.text, marginBottom: 10 },
+  summary: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginBottom: 12,
+    gap: 4,
+  },
+  summaryTitle: { fontSize: 15, fontWeight: '700', color: colors.darkBlue, marginBottom: 2 },
+  summaryRow: { flexDirection: 'row', gap: 10 },
+  summaryLabel: { width: 84, fontSize: 13, color: colors.textGrey, textTransform: 'uppercase' },
+  summaryValue: { flex: 1, fontSize: 14, color: colors.text, flexWrap: 'wrap' },
 });

@@ -37,6 +37,8 @@ export interface SlideToConfirmProps {
   onConfirm: () => void;
   onCancel: () => void;
   screenSize: ScreenSize;
+  /** Set when signing is no longer possible: the track says why, and only cancelling is left. */
+  disabledReason?: string | undefined;
 }
 
 /** The knob is dragged; lifting the finger past a line decides. Nothing else signs. */
@@ -45,6 +47,7 @@ export function SlideToConfirm({
   onConfirm,
   onCancel,
   screenSize,
+  disabledReason,
 }: SlideToConfirmProps) {
   const size = SIZES[screenSize];
   const [zone, setZone] = useState<Zone>('none');
@@ -71,7 +74,9 @@ export function SlideToConfirm({
       const from = start.get();
       const moved = e.absoluteX - from.absoluteX;
       offset.set(Math.max(-rest, Math.min(size.track - size.knobW - rest, from.offset + moved)));
-      const next = zoneOf(from.track + moved, screenSize);
+      const reached = zoneOf(from.track + moved, screenSize);
+      // With signing off, the confirm side is no zone at all.
+      const next = disabledReason !== undefined && reached === 'confirm' ? 'none' : reached;
       armed.set(next);
       setZone(next);
     })
@@ -85,32 +90,49 @@ export function SlideToConfirm({
     });
 
   const text =
-    zone === 'confirm'
-      ? 'Release & Sign'
-      : zone === 'cancel'
-        ? 'Release & Cancel'
-        : hasLoadedTransaction
-          ? 'Slide to confirm'
-          : 'Please wait ...';
-  const tint = zone === 'cancel' ? colors.error : colors.success;
+    disabledReason !== undefined && zone !== 'cancel'
+      ? disabledReason
+      : zone === 'confirm'
+        ? 'Release & Sign'
+        : zone === 'cancel'
+          ? 'Release & Cancel'
+          : hasLoadedTransaction
+            ? 'Slide to confirm'
+            : 'Please wait ...';
+  const off = disabledReason !== undefined;
+  const tint = zone === 'cancel' ? colors.error : off ? colors.textGrey : colors.success;
   const knobLook =
     zone === 'none'
-      ? { backgroundColor: colors.success, borderColor: colors.success }
+      ? { backgroundColor: tint, borderColor: tint }
       : { backgroundColor: colors.white, borderColor: tint };
 
   return (
-    <View style={styles.band} testID="slide-to-confirm">
+    <View
+      style={styles.band}
+      testID="slide-to-confirm"
+      accessibilityState={{ disabled: off }}
+      accessibilityHint={disabledReason}
+    >
       <View style={[styles.track, { width: size.track, height: size.height }]} testID="slide-track">
         <Ionicons name="close" size={22} color={colors.error} style={styles.leftIcon} />
         <Text style={styles.glyph}>{'<'}</Text>
         <Text
-          style={[styles.text, { fontSize: size.font, color: tint, marginLeft: textInset }]}
+          style={[
+            styles.text,
+            { fontSize: off && zone !== 'cancel' ? Math.round(size.font * 0.7) : size.font },
+            { color: tint, marginLeft: textInset },
+          ]}
           testID="slide-text"
         >
           {text}
         </Text>
         <Text style={styles.glyph}>{'>'}</Text>
-        <Ionicons name="checkmark" size={22} color={colors.success} style={styles.rightIcon} />
+        <Ionicons
+          name={off ? 'ban' : 'checkmark'}
+          size={22}
+          color={off ? colors.textGrey : colors.success}
+          style={styles.rightIcon}
+        />
         <GestureDetector gesture={pan}>
           <Animated.View
             style={[

@@ -25,6 +25,7 @@ import {
 import { SlideToConfirm } from './SlideToConfirm';
 
 export const EXPIRED_MESSAGE = 'The transaction request has expired.';
+export const EXPIRED_SLIDE_TEXT = 'Expired: ask the app for a new request';
 export const NOT_PREPARED_TEXT =
   'The transaction could not be prepared for this account. Pick the account again to try once more.';
 const WARNING_TEXT =
@@ -71,6 +72,8 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
     chooseAccount(currentRequest, availableAccounts, promptState.lastAccountSelected),
   );
   const [showingDetails, setShowingDetails] = useState(false);
+  // The chain refuses an expired transaction: once the countdown ends, only cancelling is left.
+  const [expired, setExpired] = useState(false);
   const latestProps = useRef(props);
   useEffect(() => {
     latestProps.current = props;
@@ -119,7 +122,7 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
 
   const sign = () => {
     // Sliding before the resolution for this choice exists does nothing.
-    if (!ready || !selectedAccount) return;
+    if (!ready || !selectedAccount || expired) return;
     try {
       props.confirm(selectedAccount, chain);
     } catch (error) {
@@ -175,7 +178,10 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
           currentRequestAbis={abis}
           requestBlockchain={chain}
           showingDetails={showingDetails}
-          onCountDownEnd={() => props.showFlashMessage({ message: EXPIRED_MESSAGE, type: 'warning' })}
+          onCountDownEnd={() => {
+            setExpired(true);
+            props.showFlashMessage({ message: EXPIRED_MESSAGE, type: 'warning' });
+          }}
           screenSize={screenSize}
           signer={
             selectedAccount
@@ -190,6 +196,7 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
         onConfirm={sign}
         onCancel={() => props.closeRequest()}
         screenSize={slideSize}
+        disabledReason={expired ? EXPIRED_SLIDE_TEXT : undefined}
       />
     </PromptFrame>
   );

@@ -73,3 +73,40 @@ export function preselected(
     ) ?? offered.find((a) => a.Network === lastAccountSelected.Network)
   );
 }
+
+const PLACEHOLDER_ACTOR = '............1';
+const PLACEHOLDER_PERMISSION = '............2';
+
+/**
+ * Whether the account can give every authorization the request names: a placeholder actor is filled
+ * with the signer, a placeholder permission with the signer's; anything fixed must be the account.
+ */
+export function satisfiesAuthorizations(
+  request: SigningRequest,
+  account: Pick<AccountRecord, 'Account Name' | 'Permission'>,
+): boolean {
+  return requestActions(request).every((action) =>
+    action.authorization.every((level) => {
+      const actor = String(level.actor);
+      const permission = String(level.permission);
+      if (actor === PLACEHOLDER_ACTOR) return true;
+      return (
+        actor === account['Account Name'] &&
+        (permission === PLACEHOLDER_PERMISSION || permission === account.Permission)
+      );
+    }),
+  );
+}
+
+/** The fixed authorizations a request names ("alice@active"), for telling the person whom it needs. */
+export function fixedAuthorizations(request: SigningRequest): string[] {
+  const named = new Set<string>();
+  for (const action of requestActions(request))
+    for (const level of action.authorization) {
+      const actor = String(level.actor);
+      if (actor === PLACEHOLDER_ACTOR) continue;
+      const permission = String(level.permission);
+      named.add(permission === PLACEHOLDER_PERMISSION ? actor : `${actor}@${permission}`);
+    }
+  return [...named];
+}

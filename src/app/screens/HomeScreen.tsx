@@ -16,6 +16,7 @@ import { startRequest } from '../../core/store/actions';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { colors } from '../../core/theme';
 import { LogoMark, Wordmark } from '../../core/widgets/LogoMark';
+import { useAppearGuard } from '../../core/widgets/useAppearGuard';
 
 export const WELCOME_REDIRECT_DELAY_MS = 20;
 
@@ -30,8 +31,16 @@ function Card({
   testID: string;
   style?: object;
 }) {
+  // A quick second tap meant for the prompt that just closed lands here: ignored for a moment.
+  const settled = useAppearGuard();
   return (
-    <Pressable onPress={onPress} style={[styles.card, style]} accessibilityRole="button" testID={testID}>
+    <Pressable
+      onPress={onPress}
+      disabled={!settled}
+      style={[styles.card, style]}
+      accessibilityRole="button"
+      testID={testID}
+    >
       {children}
     </Pressable>
   );
@@ -41,6 +50,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
   const accountsLoaded = useAppSelector((s) => s.accounts.accountsLoaded);
   const [scanningQrCode, setScanningQrCode] = useState(false);
+  const cardsSettled = useAppearGuard();
   const { showFlashMessage } = route.params;
   useFocusStatusBar();
 
@@ -166,6 +176,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
                 event.stopPropagation();
                 void paste();
               }}
+              disabled={!cardsSettled}
               style={styles.paste}
               accessibilityRole="button"
               accessibilityLabel="Paste"
