@@ -61,7 +61,7 @@ const RULES: readonly [Kind, RegExp][] = [
   ],
   [
     'unknownAccount',
-    /account_query_exception|unknown_account|account does not exist|account '[^']*' does not exist/i,
+    /account_query_exception|unknown_account|account does not exist|(account|actor) '[^']*' does not exist/i,
   ],
 ];
 
