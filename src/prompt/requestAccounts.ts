@@ -79,7 +79,8 @@ const PLACEHOLDER_PERMISSION = '............2';
 
 /**
  * Whether the account can give every authorization the request names: a placeholder actor is filled
- * with the signer, a placeholder permission with the signer's; anything fixed must be the account.
+ * with the signer, a placeholder permission with the signer's; a fixed actor or permission must be the
+ * account's own (another permission's key does not satisfy it).
  */
 export function satisfiesAuthorizations(
   request: SigningRequest,
@@ -89,9 +90,8 @@ export function satisfiesAuthorizations(
     action.authorization.every((level) => {
       const actor = String(level.actor);
       const permission = String(level.permission);
-      if (actor === PLACEHOLDER_ACTOR) return true;
       return (
-        actor === account['Account Name'] &&
+        (actor === PLACEHOLDER_ACTOR || actor === account['Account Name']) &&
         (permission === PLACEHOLDER_PERMISSION || permission === account.Permission)
       );
     }),
@@ -104,9 +104,10 @@ export function fixedAuthorizations(request: SigningRequest): string[] {
   for (const action of requestActions(request))
     for (const level of action.authorization) {
       const actor = String(level.actor);
-      if (actor === PLACEHOLDER_ACTOR) continue;
       const permission = String(level.permission);
-      named.add(permission === PLACEHOLDER_PERMISSION ? actor : `${actor}@${permission}`);
+      if (actor === PLACEHOLDER_ACTOR && permission === PLACEHOLDER_PERMISSION) continue;
+      if (actor === PLACEHOLDER_ACTOR) named.add(`an account's ${permission} permission`);
+      else named.add(permission === PLACEHOLDER_PERMISSION ? actor : `${actor}@${permission}`);
     }
   return [...named];
 }
