@@ -61,9 +61,9 @@ export function ErrorScreen({
           <View style={styles.details} testID="prompt-error-details">
             {messageBox}
             {tree !== undefined ? (
-              <ScrollView horizontal style={styles.tree}>
+              <View style={styles.tree}>
                 <JsonTree data={tree} rootName="error" expandTo={2} testID="prompt-error-tree" />
-              </ScrollView>
+              </View>
             ) : null}
           </View>
         ) : null}
