@@ -87,12 +87,7 @@ function messageOf(error: unknown): string {
 }
 
 /** A call to the node that got no answer at all (no connection, reset, timeout). */
-export class NoReplyError extends Error {
-  constructor(message: string) {
-    // Named as before: callers show and log its text form.
-    super(message);
-  }
-}
+export class NoReplyError extends Error {}
 
 /** The push left for the node but no answer came back: the transaction may or may not be on the chain. */
 export class PushOutcomeUnknownError extends Error {
@@ -161,6 +156,20 @@ export class ChainClient {
       }
       if (reply === undefined) throw new NoReplyError(messageOf(error));
       throw new Error(assertion ?? reply);
+    }
+  }
+
+  /**
+   * The account's balance of one token ("12.3400 EOS"), or undefined when the node holds none or cannot
+   * be asked: only a hint for the person, so a failure is logged and not alerted.
+   */
+  async getCurrencyBalance(code: string, account: string, symbol: string): Promise<string | undefined> {
+    try {
+      const rows = await this.client.v1.chain.get_currency_balance(code, account, symbol);
+      return Array.isArray(rows) && typeof rows[0] === 'string' ? rows[0] : undefined;
+    } catch (error) {
+      this.log(`Failed to get_currency_balance: ${messageOf(error)}`);
+      return undefined;
     }
   }
 

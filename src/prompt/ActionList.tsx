@@ -8,6 +8,8 @@ import { colors } from '../core/theme';
 import type { ChainRecord } from '../chain/chains';
 import { ActionFieldsView } from './ActionFieldsView';
 import { summarizeAction } from './actionSummary';
+import { balanceKey, shortfallText, type BalanceShortfall } from './transferBalances';
+import { WarningBox } from '../core/widgets/WarningBox';
 import { abiOf } from './abiRecords';
 import { AuthorizationList, type Signer } from './AuthorizationList';
 import { brokenTexts } from './brokenTexts';
@@ -33,6 +35,10 @@ export interface ActionListProps {
   provider?: { fee: string | undefined } | null | undefined;
   /** The name of the app that asks, where the wallet knows it. */
   requester?: string | undefined;
+  /** The signer's balances of the tokens it transfers, by contract and symbol. */
+  balances?: Record<string, string> | undefined;
+  /** Transfers that spend more than the signer holds. */
+  shortfalls?: readonly BalanceShortfall[] | undefined;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -219,9 +225,28 @@ export function ActionList(props: ActionListProps) {
             <Text style={styles.bold}>{displayText(props.requester)}</Text>
           </Text>
         ) : null}
+        {(props.shortfalls ?? []).map((shortfall) => (
+          <View key={`short-${shortfall.contract}-${shortfall.spend}`} testID="overview-shortfall">
+            <WarningBox
+              header="Not enough funds"
+              description={shortfallText(shortfall)}
+              borderColor={colors.warning}
+            />
+          </View>
+        ))}
         {actions.map((action, i) => {
           if (added.has(i)) return null;
           const summary = summarizeAction(action);
+          const data = action.data as Record<string, unknown> | null;
+          const symbol =
+            action.name === 'transfer' && typeof data?.quantity === 'string'
+              ? data.quantity.split(' ')[1]
+              : undefined;
+          const balance =
+            symbol !== undefined && data?.from === signer?.actor
+              ? props.balances?.[balanceKey(action.account, symbol)]
+              : undefined;
+          if (balance !== undefined) summary.rows.push(['Balance', displayText(balance)]);
           return (
             <View style={styles.summary} key={cardKey('s', i, action)} testID="overview-summary">
               <Text style={styles.summaryTitle}>{summary.title}</Text>

@@ -887,6 +887,19 @@ describe('no dead ends', () => {
     );
   });
 
+  it("shows the signer's balance of the token and warns before signing when the transfer exceeds it", async () => {
+    mockClients.script.getCurrencyBalance = (code, account, symbol) =>
+      Promise.resolve(
+        code === 'eosio.token' && account === 'alice' && symbol === 'EOS' ? '0.5000 EOS' : undefined,
+      );
+    await openPrompt(await makeRequest({ action: transferAction('............1', 'bob', '1.0000 EOS') }));
+    await readyToSign();
+    expect(await screen.findByTestId('overview-summary-balance')).toHaveTextContent('0.5000 EOS');
+    expect(screen.getByTestId('overview-shortfall')).toHaveTextContent(
+      /This transaction sends 1.0000 EOS, but the account holds only 0.5000 EOS. The chain will refuse it unless the balance grows first\.$/,
+    );
+  });
+
   it('never takes work stored by an earlier run: a restored request asks the provider again', async () => {
     const request = await makeRequest({ action: transferAction() });
     const store = makeStore({ accounts: { accountsLoaded: { EOS: [alice] } }, prompt: {} });

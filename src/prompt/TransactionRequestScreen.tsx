@@ -23,6 +23,7 @@ import {
   type OfferedAccount,
 } from './requestAccounts';
 import { SlideToConfirm } from './SlideToConfirm';
+import { useTransferBalances } from './transferBalances';
 
 export const EXPIRED_MESSAGE = 'The transaction request has expired.';
 export const EXPIRED_SLIDE_TEXT = 'Expired: ask the app for a new request';
@@ -107,6 +108,7 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
 
   const actions = resolvedRequest?.resolvedTransaction.actions ?? [];
   const abis = work?.abis ?? {};
+  const { balances, shortfalls } = useTransferBalances(chain, actions, selectedAccount?.['Account Name']);
 
   // Straight to the details when every ABI is in and no action has a contract text to show; checked
   // when the count of ABIs changes or a resolution arrives.
@@ -189,6 +191,8 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
               : undefined
           }
           provider={resolvedRequest && work?.providerAnswer ? { fee: work.providerAnswer.fee } : null}
+          balances={balances}
+          shortfalls={shortfalls}
         />
       </ScrollView>
       <SlideToConfirm

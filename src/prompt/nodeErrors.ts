@@ -108,10 +108,9 @@ export function explainFailure(error: unknown): ExplainedFailure {
   const words = nodeWords(body);
   const message = words ?? raw;
   // Only the exception's name and the node's words pick the sentence, never other fields of the answer.
-  const name =
-    body && typeof body === 'object'
-      ? String((body as { error?: { name?: unknown } }).error?.name ?? '')
-      : '';
+  const exceptionName =
+    body && typeof body === 'object' ? (body as { error?: { name?: unknown } }).error?.name : undefined;
+  const name = typeof exceptionName === 'string' ? exceptionName : '';
   const probe = body === undefined ? raw : `${name} ${message}`;
   const kind = RULES.find(([, pattern]) => pattern.test(probe))?.[0];
   let tree: unknown = body;
