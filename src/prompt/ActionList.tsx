@@ -208,17 +208,6 @@ export function ActionList(props: ActionListProps) {
         )}
       </View>
       <View style={showingDetails ? styles.hidden : null} testID="action-list-overview">
-        {fee !== undefined ? (
-          <Text style={styles.resources} testID="resources-fee">
-            {'Resource costs will be covered by Pellmora Krel with a fee of '}
-            <Text style={styles.bold}>{displayText(fee)}</Text>.
-          </Text>
-        ) : null}
-        {provider && fee === undefined ? (
-          <Text style={styles.resources} testID="resources-quota">
-            {"Resource costs will be covered by Pellmora Krel as part of this account's daily quota."}
-          </Text>
-        ) : null}
         {props.requester ? (
           <Text style={styles.requester} testID="overview-requester">
             {'Requested by '}
@@ -248,7 +237,11 @@ export function ActionList(props: ActionListProps) {
               : undefined;
           if (balance !== undefined) summary.rows.push(['Balance', displayText(balance)]);
           return (
-            <View style={styles.summary} key={cardKey('s', i, action)} testID="overview-summary">
+            <View
+              style={[styles.summary, screenSize === 'Small' ? styles.summarySmall : null]}
+              key={cardKey('s', i, action)}
+              testID="overview-summary"
+            >
               <Text style={styles.summaryTitle}>{summary.title}</Text>
               {summary.rows.map(([label, value], row) => (
                 <View style={styles.summaryRow} key={`${label}-${row}`}>
@@ -265,6 +258,17 @@ export function ActionList(props: ActionListProps) {
             </View>
           );
         })}
+        {fee !== undefined ? (
+          <Text style={styles.resources} testID="resources-fee">
+            {'Resource costs will be covered by Pellmora Krel with a fee of '}
+            <Text style={styles.bold}>{displayText(fee)}</Text>.
+          </Text>
+        ) : null}
+        {provider && fee === undefined ? (
+          <Text style={styles.resources} testID="resources-quota">
+            {"Resource costs will be covered by Pellmora Krel as part of this account's daily quota."}
+          </Text>
+        ) : null}
         <TransactionExtras transaction={transaction} testID="overview-extras" />
         {contextFree.map((action, i) =>
           overviewCard(
@@ -303,6 +307,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     gap: 4,
   },
+  summarySmall: { paddingVertical: 6, marginBottom: 8, gap: 1 },
   summaryTitle: { fontSize: 15, fontWeight: '700', color: colors.darkBlue, marginBottom: 2 },
   summaryRow: { flexDirection: 'row', gap: 10 },
   summaryLabel: { width: 84, fontSize: 13, color: colors.textGrey, textTransform: 'uppercase' },

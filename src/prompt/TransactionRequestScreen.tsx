@@ -161,7 +161,7 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
       />
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={styles.scrollContent}
+        contentContainerStyle={[styles.scrollContent, screenSize === 'Small' ? styles.scrollSmall : null]}
         testID="transaction-scroll"
       >
         {work?.resolution === 'failed' ? (
@@ -214,6 +214,8 @@ const styles = StyleSheet.create({
   icon: { width: 40, height: 40 },
   scroll: { flex: 1 },
   scrollContent: { padding: 16, gap: 12 },
+  // Room for what is signed on a small phone: the summary must show without scrolling.
+  scrollSmall: { padding: 10, gap: 8 },
   working: { marginTop: 24 },
   notPrepared: { marginTop: 24, textAlign: 'center', fontSize: 14, color: colors.textGrey },
 });
