@@ -1,85 +1,84 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
 import { development } from '../config/development';
-import { PrivateKey } from '../lib/eosio';
-import { createAccountServiceClient } from '../src/creation/accountServiceClient';
+import { PrivateKey, PublicKey } from '../lib/eosio';
+import { EncryptedPrivateKey, KeyCertificate } from '../lib/keycert';
 import { id } from './helpers/flows';
 import { shot } from './helpers/screenshots';
-import { secureEntryNames, sealKeyInPage } from './helpers/secureStoreSeed';
-import { seedStorage } from './helpers/storage';
-import { collectConsole, leaks, storedTexts } from './helpers/storageScan';
+import { collectConsole, leaks, secureEntryNames, storedTexts } from './helpers/storageScan';
 
-// A free EOS account made through the development account service, held in the wallet with its owner
-// key as account creation leaves it, then backed up as a person would: the sheet, the words, the check.
+// A free EOS account created through the wallet, then "Backup account" as a person would: the sheet,
+// the words, the check; afterwards the owner key is gone from the wallet.
+
+const EOS_CHAIN_ID = 'aca376f206b8fc25a6ed44dbdc66547c36c6c33e3a119ffbeaef943642f0e906';
 
 const SIZES = [
   { name: 'Large', width: 412, height: 860 },
   { name: 'Small', width: 360, height: 640 },
 ];
 
-interface NewAccount {
-  name: string;
-  ownerKey: string;
-  activeKey: string;
-}
-
-async function createAccount(): Promise<NewAccount> {
-  const owner = PrivateKey.generate('K1');
-  const active = PrivateKey.generate('K1');
-  const letters = 'abcdefghijklmnopqrstuvwxyz';
-  const prefix = `bk${Array.from({ length: 6 }, () => letters[Math.floor(Math.random() * 26)]).join('')}`;
-  const name = `${prefix}.zv`;
-  const client = createAccountServiceClient({
-    baseUrl: development.accountServiceUrl,
-    signingKey: development.accountServiceSigningKey,
-    appVersion: 'e2e',
-    alerts: { alert: (title, message) => console.log(title, message) },
-  });
-  const created = await client.create(
-    {
-      productId: 'eos-free',
-      accountName: name,
-      ownerKey: owner.toPublic().toString(),
-      activeKey: active.toPublic().toString(),
-    },
-    'e2e-backup',
+/** A name no earlier run of the network can hold: "bk" and six random letters. */
+/** The owner key, opened from the sheet's printed encrypted key with the six words. */
+async function openSheet(path: string, actor: string, words: string[]): Promise<string> {
+  const text = execFileSync('pdftotext', ['-q', '-layout', path, '-']).toString('utf8');
+  const encrypted = /SEC_K1_[1-9A-HJ-NP-Za-km-z]+/.exec(text.replace(/(?<=SEC_K1_\S*) (?=\S)/g, ''))?.[0];
+  expect(encrypted, text.slice(0, 2000)).toBeDefined();
+  const cert = new KeyCertificate(
+    EOS_CHAIN_ID,
+    { actor, permission: 'owner' },
+    EncryptedPrivateKey.from(encrypted!),
   );
-  expect(created.accountCreated).toBe(true);
-  return { name, ownerKey: owner.toWif(), activeKey: active.toWif() };
+  return (await cert.decrypt(words)).privateKey;
 }
 
-/** The wallet as account creation leaves it: the account stored, its key and its owner key held. */
-async function walletHolding(page: Page, account: NewAccount): Promise<void> {
-  await seedStorage(page, {
-    accounts: {
-      accountsLoaded: {
-        EOS: [
-          {
-            Network: 'EOS',
-            'Account Name': account.name,
-            Permission: 'active',
-            'Public Key': PrivateKey.from(account.activeKey).toPublic().toString(),
-            'Owner Public Key': PrivateKey.from(account.ownerKey).toPublic().toString(),
-            useBiometry: false,
-            backupSheetPrinted: false,
-          },
-        ],
-      },
-    },
-  });
+function freshPrefix(): string {
+  const alphabet = 'abcdefghijklmnopqrstuvwxyz';
+  let out = 'bk';
+  for (const byte of crypto.getRandomValues(new Uint8Array(6))) out += alphabet[byte % alphabet.length];
+  return out;
+}
+
+/** From a fresh start through the free EOS product to "Account Created"; answers the account name. */
+async function createFreeAccount(page: Page): Promise<string> {
   await page.goto('/');
-  await expect(id(page, 'screen-Home')).toBeVisible();
-  await sealKeyInPage(page, `-key/eos/${account.name}@active`, account.activeKey);
-  await sealKeyInPage(page, `owner-key/eos/${account.name}@active`, account.ownerKey);
+  await expect(id(page, 'screen-Welcome')).toBeVisible();
+  await id(page, 'welcome-add-account').click();
+  await id(page, 'add-create').click();
+  await id(page, 'product-eos-free').click();
+  const prefix = freshPrefix();
+  await id(page, 'name-input').fill(prefix);
+  await expect(id(page, 'name-available')).toHaveText(`${prefix}.zv is available`);
+  await id(page, 'name-continue').click();
+  const toggle = id(page, 'use-biometry-switch').locator('input').first();
+  if ((await toggle.count()) > 0 && (await toggle.isChecked())) await toggle.click();
+  await id(page, 'create-submit').click();
+  await expect(page.getByText('Account Created', { exact: true }).filter({ visible: true })).toBeVisible({
+    timeout: 20_000,
+  });
+  return `${prefix}.zv`;
 }
 
-async function openAccount(page: Page, account: NewAccount): Promise<void> {
+async function openAccount(page: Page, name: string): Promise<void> {
   await id(page, 'home-accounts').click();
   await expect(id(page, 'screen-AccountsList')).toBeVisible();
-  await id(page, `account-row-EOS-${account.name}@active`).click();
-  await expect(id(page, 'account-title')).toHaveText(account.name);
+  await id(page, `account-row-EOS-${name}@active`).click();
+  await expect(id(page, 'account-title')).toHaveText(name);
+}
+
+/** The owner key the wallet holds for the account, read from the page's own secure store. */
+async function storedOwnerKey(page: Page, name: string): Promise<string> {
+  const publicKey = await page.evaluate((account) => {
+    const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as { accounts?: string };
+    const loaded = JSON.parse(root.accounts ?? '{}') as {
+      accountsLoaded?: Record<string, { 'Account Name': string; 'Owner Public Key'?: string }[]>;
+    };
+    return loaded.accountsLoaded?.EOS?.find((a) => a['Account Name'] === account)?.['Owner Public Key'];
+  }, name);
+  expect(publicKey).toMatch(/^(EOS|PUB_K1_)/);
+  return publicKey!;
 }
 
 const cellWords = async (page: Page) =>
@@ -98,14 +97,14 @@ for (const size of SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
     const tag = `backup-${size.name}`;
     const consoleLines = collectConsole(page);
-    const account = await createAccount();
-    await walletHolding(page, account);
-    await openAccount(page, account);
-    await expect(id(page, 'account-print-backup')).toBeVisible();
-    await shot(page, `${tag}-0-account`);
+    const name = await createFreeAccount(page);
+    const ownerEntry = `owner-key/eos/${name}@active`;
+    expect(await secureEntryNames(page)).toContain(ownerEntry);
+    const ownerPublicKey = await storedOwnerKey(page, name);
+    await shot(page, `${tag}-0-created`);
 
     // Introduction, with the picture of a sheet.
-    await id(page, 'account-print-backup').click();
+    await id(page, 'created-backup').click();
     await expect(id(page, 'backup-step-introduction')).toBeVisible();
     await expect(id(page, 'screen-header-title')).toHaveText('Back up account');
     await expect(id(page, 'backup-picture')).toBeVisible();
@@ -127,12 +126,14 @@ for (const size of SIZES) {
     await expect(id(page, 'backup-print-continue')).toHaveText('PRINT CERTIFICATE TO CONTINUE');
     await expect(id(page, 'backup-print-continue')).toHaveAttribute('aria-disabled', 'true');
     await shot(page, `${tag}-3-print`);
+    // Without a share sheet on desktop Chromium, the sheet is downloaded. (Printing a PDF from a frame
+    // crashes headless Chromium's page, so the browser test shares; the component tests print.)
     const download = page.waitForEvent('download');
     await id(page, 'backup-share').click();
     const sheet = await download;
     expect(sheet.suggestedFilename()).toBe('talvek_keycert.pdf');
-    const pdf = readFileSync(await sheet.path());
-    expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const sheetPath = await sheet.path();
+    expect(readFileSync(sheetPath).subarray(0, 5).toString('latin1')).toBe('%PDF-');
     await expect(id(page, 'backup-print-continue')).toHaveText('CONTINUE');
     await shot(page, `${tag}-4-printed`);
 
@@ -181,27 +182,32 @@ for (const size of SIZES) {
     await expect(id(page, 'backup-welcome')).toHaveText('Welcome to the EOS blockchain!');
     await shot(page, `${tag}-10-success`);
 
+    // The sheet's key opens with the six words to the account's owner key.
+    const ownerKey = await openSheet(sheetPath, name, words);
+    expect(PrivateKey.from(ownerKey).toPublic().toString()).toBe(PublicKey.from(ownerPublicKey).toString());
+
     // The owner key is gone from the secure store, the ordinary key stays, the account is marked.
     const entries = await secureEntryNames(page);
-    expect(entries.filter((name) => name.includes(account.name))).toEqual([
-      `-key/eos/${account.name}@active`,
-    ]);
+    expect(entries.filter((entry) => entry.includes(name))).toEqual([`-key/eos/${name}@active`]);
+    expect(entries).not.toContain(ownerEntry);
     await expect
       .poll(async () => {
         const tree = await page.evaluate(() => localStorage.getItem('persist:root'));
         const accounts = JSON.parse(JSON.parse(tree ?? '{}').accounts ?? '{}');
-        return accounts.accountsLoaded?.EOS?.[0]?.backupSheetPrinted;
+        return accounts.accountsLoaded?.EOS?.find(
+          (a: { 'Account Name': string }) => a['Account Name'] === name,
+        )?.backupSheetPrinted;
       })
       .toBe(true);
     const stored = await storedTexts(page);
-    expect(leaks(stored, account.ownerKey)).toEqual([]);
+    expect(leaks(stored, ownerKey)).toEqual([]);
     expect(stored.filter((text) => text.includes(words.join(' ')))).toEqual([]);
-    expect(leaks(consoleLines, account.ownerKey)).toEqual([]);
+    expect(leaks(consoleLines, ownerKey)).toEqual([]);
     expect(consoleLines.filter((line) => words.every((w) => line.includes(w)))).toEqual([]);
 
     await id(page, 'backup-done').click();
     await expect(id(page, 'screen-Home')).toBeVisible();
-    await openAccount(page, account);
+    await openAccount(page, name);
     await expect(id(page, 'account-print-backup')).toHaveCount(0);
     await shot(page, `${tag}-11-account-after`);
   });

@@ -177,8 +177,17 @@ for (const size of SIZES) {
     expect(keysOf(onChain!, 'owner')).toEqual([record['Owner Public Key']]);
     expect(record['Public Key']).not.toBe(record['Owner Public Key']);
 
-    await id(page, 'created-later').click();
-    await expect(id(page, 'screen-Home')).toBeVisible();
+    if (size.name === 'Large') {
+      await id(page, 'created-later').click();
+      await expect(id(page, 'screen-Home')).toBeVisible();
+    } else {
+      // The account view of the new account, opened on its backup sheet, as the only screen.
+      await id(page, 'created-backup').click();
+      await expect(id(page, 'screen-AccountView')).toBeVisible();
+      // Not the details: the backup content.
+      await expect(id(page, 'account-title')).toHaveCount(0);
+      await shot(page, `${tag}-8-backup`);
+    }
 
     // The new account logs in to the demo application on its chain.
     const demo = await demoPage(context);
@@ -317,6 +326,10 @@ test('a name taken between check and creation: the account leaves the wallet, th
   await expect(demo.locator('#creation')).toHaveText(`Account creation failed: ${CREATION_FAILED}`);
   // The chain still has the other owner's keys.
   expect(keysOf((await chainAccount('eos', `${prefix}.zv`))!, 'active')).toEqual([key]);
+  // The browser has no system back: the header's arrow leaves the failed creation.
+  await id(page, 'header-back').click();
+  await expect(id(page, 'screen-AccountsCreation')).toHaveCount(0);
+  await expect(id(page, 'screen-Welcome').or(id(page, 'screen-Home'))).toBeVisible();
 });
 
 test('a paid product through the development store: price, purchase, account, acknowledgement; a failing purchase leaves nothing', async ({

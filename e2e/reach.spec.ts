@@ -9,7 +9,7 @@ const ALICE_KEY = '5JQgZ8MXiQcmyMtdFEXYKxKPeWdqkV5J394PGvZoUfvdGPvZ6oe';
 const EOS_CHAIN_ID = 'aca376f206b8fc25a6ed44dbdc66547c36c6c33e3a119ffbeaef943642f0e906';
 const SIZES = { Large: { width: 412, height: 860 }, Small: { width: 360, height: 640 } } as const;
 const PANEL_NOTE =
-  'Biometry is not offered in this browser: keys can only be locked behind biometry here with an authenticator that supports WebAuthn PRF. Keys are stored without biometry.';
+  'Biometry is not available in this browser: locking a key behind it needs an authenticator that can give a key of its own (WebAuthn PRF). Keys are stored without biometry.';
 
 /** A platform authenticator that verifies the user but has no PRF: the check it gives is all it gives. */
 async function addAuthenticatorWithoutPrf(page: Page): Promise<void> {
@@ -68,9 +68,9 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await expect(id(page, 'alert-message')).toContainText('WebAuthn PRF');
       await pressAlertButton(page, 'OK');
       await pressAlertButton(page, 'OK');
+      // Cancel keeps the key: back to the choice of account, no second paste.
       await id(page, 'import-cancel').click();
-      await expect(id(page, 'import-step-Import Account')).toBeVisible();
-      await id(page, 'import-key-input').fill(ALICE_KEY);
+      await expect(id(page, 'import-step-Select Account')).toBeVisible();
       await id(page, 'account-row-EOS-alice@active').click();
     }
     await expect(id(page, 'biometry-unavailable-note')).toHaveText(PANEL_NOTE);

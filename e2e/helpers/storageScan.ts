@@ -71,3 +71,12 @@ export function leaks(texts: string[], wif: string): string[] {
   const forms = keyForms(wif);
   return texts.filter((text) => forms.some((form) => text.includes(form)));
 }
+
+/** The names of the web secure store's entries in the page (their sealed contents stay unread). */
+export async function secureEntryNames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((name) => name.startsWith('talvek.secure/e/'))
+      .map((name) => name.slice('talvek.secure/e/'.length)),
+  );
+}

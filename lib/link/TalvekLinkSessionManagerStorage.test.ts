@@ -84,6 +84,26 @@ describe('storage', () => {
     expect(read.sessions.map((x) => x.name)).toEqual(['renamed']);
   });
 
+  it('lets a repeat login of the same app and account replace its session, keeping the old key floor', () => {
+    const s = TalvekLinkSessionManagerStorage.create('relay.test');
+    const first = requestKey.toPublic().toString();
+    const second = PrivateKey.generate('K1').toPublic().toString();
+    const session = (key: string, name: string, actor = 'alice', network = EOS, nonce = '0') =>
+      new TalvekLinkSessionManagerSession(network, actor, 'active', key, name, 1, 1, nonce);
+    s.add(session(first, 'demo', 'alice', EOS, '9'));
+    s.add(session(PrivateKey.generate('K1').toPublic().toString(), 'demo', 'bob'));
+    s.add(session(PrivateKey.generate('K1').toPublic().toString(), 'other'));
+    s.add(session(second, 'demo'));
+    expect(s.sessions.map((x) => `${x.name} ${x.actor}`)).toEqual(['demo bob', 'other alice', 'demo alice']);
+    expect(s.sessions.at(-1)!.publicKey).toBe(second);
+    // The replaced key keeps its floor: its old messages stay refused.
+    expect(s.nonceFloor(first)).toBe(9n);
+    // Apps without a name cannot be told apart: each keeps its own session.
+    s.add(session(PrivateKey.generate('K1').toPublic().toString(), ''));
+    s.add(session(PrivateKey.generate('K1').toPublic().toString(), ''));
+    expect(s.sessions.filter((x) => x.name === '')).toHaveLength(2);
+  });
+
   it.each([
     ['no JSON', 'nope'],
     ['no object', '42'],

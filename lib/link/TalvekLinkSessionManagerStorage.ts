@@ -110,13 +110,24 @@ export class TalvekLinkSessionManagerStorage {
     return this.sessions.some((s) => s.matches(session));
   }
 
-  /** Adds a session, replacing one with the same chain, signer and key. */
+  /**
+   * Adds a session, replacing one with the same chain, signer and key, and one that the same named app
+   * opened for the same signer: a requester makes a new key at every login, and the person logging in
+   * again means to renew that app's session, not to keep a second one of it.
+   */
   add(session: TalvekLinkSessionManagerSession): void {
-    for (const replaced of this.sessions.filter((s) => s.matches(session))) {
+    const replaces = (s: TalvekLinkSessionManagerSession) =>
+      s.matches(session) ||
+      (session.name !== '' &&
+        s.name === session.name &&
+        s.network === session.network &&
+        s.actor === session.actor &&
+        s.permission === session.permission);
+    for (const replaced of this.sessions.filter(replaces)) {
       this.raiseFloor(replaced.publicKey, replaced.lastNonce);
     }
     this.raiseFloor(session.publicKey, session.lastNonce);
-    this.sessions = [...this.sessions.filter((s) => !s.matches(session)), session];
+    this.sessions = [...this.sessions.filter((s) => !replaces(s)), session];
   }
 
   remove(

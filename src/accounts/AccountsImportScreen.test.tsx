@@ -73,7 +73,9 @@ describe('key entry', () => {
     ['accepts 51 characters starting with 5', KEY, true],
     ['accepts the PVT_K1 form', PrivateKey.from(KEY).toString(), true],
     ['refuses 60 characters starting with 6', `6${'a'.repeat(59)}`, false],
-    ['refuses a key after a blank (no trimming)', ` ${KEY}`, false],
+    ['takes a key without the blanks around it', ` ${KEY}\t`, true],
+    ['takes a key without a trailing line break', `${KEY}\r\n`, true],
+    ['refuses a key with a blank inside', `${KEY.slice(0, 20)} ${KEY.slice(20)}`, false],
   ])('%s', async (_name, text, accepted) => {
     open();
     type(text);
@@ -81,6 +83,11 @@ describe('key entry', () => {
       expect(title()).toBe('Looking for accounts');
       expect(screen.getByText('Looking for Accounts')).toBeTruthy();
       expect(screen.getByText('Hold on for a sec')).toBeTruthy();
+      // The wait is shown as live, and the lookup gets the key as it is, without the white space.
+      expect(screen.getByTestId('import-looking-indicator')).toBeTruthy();
+      expect(lookupMock).toHaveBeenCalledWith(PUBLIC, undefined);
+      await flush();
+      expect(recorded.__calls).toEqual([]);
     } else {
       expect(screen.getByText('Not a valid Key')).toBeTruthy();
       expect(
@@ -215,10 +222,36 @@ describe('selection and import', () => {
     expect(title()).toBe('No accounts found');
   });
 
-  it('stays on the confirmation when storing fails, until the user cancels', async () => {
+  it('without an authenticator, says biometry is not available, keeps it off and imports without it', async () => {
     (secureStore as unknown as { __setBiometryAvailable(a: boolean): void }).__setBiometryAvailable(false);
     const { store } = open();
     type(KEY);
+    await flush();
+    fireEvent.press(screen.getByTestId('account-row-EOS-alice@active'));
+    await flush();
+    expect(screen.getByTestId('use-biometry-switch').props.value).toBe(false);
+    expect(screen.getByTestId('use-biometry-switch').props.disabled).toBe(true);
+    expect(
+      screen.getByText('Biometry is not available on this device. Keys are stored without biometry.'),
+    ).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('import-confirm'));
+    await flush();
+    expect(recorded.__calls).toEqual([]);
+    expect(store.getState().accounts.accountsLoaded?.EOS?.[0]?.useBiometry).toBe(false);
+    expect(memory.__entries()['-key/eos/alice@active']).toEqual({
+      username: 'key',
+      secret: KEY,
+      biometry: false,
+    });
+    expect(screen.getByText('Successfully Imported')).toBeTruthy();
+  });
+
+  it('after a failed store, the confirmation stays usable and Cancel keeps the pasted key', async () => {
+    (clipboard as unknown as { __set(t: string): void }).__set(`${KEY} `);
+    const setEntry = jest.spyOn(secureStore, 'setEntry');
+    setEntry.mockRejectedValueOnce(new Error('The key could not be stored on this device.'));
+    const { store } = open({ params: { privateKeyInClipboard: true } });
     await flush();
     fireEvent.press(screen.getByTestId('account-row-EOS-alice@active'));
     fireEvent.press(screen.getByTestId('import-confirm'));
@@ -228,12 +261,19 @@ describe('selection and import', () => {
       'Something went wrong..',
     ]);
     expect(title()).toBe('Confirm Import');
+    expect(screen.queryByText('Importing account, please wait..')).toBeNull();
+    expect(screen.getByTestId('import-confirm').props.accessibilityState).toMatchObject({ disabled: false });
+
+    // Cancel steps back to the choice of account with the key still held: no second paste, no lookup.
+    fireEvent.press(screen.getByTestId('import-cancel'));
+    expect(title()).toBe('Select Account');
+    fireEvent.press(screen.getByTestId('account-row-EOS-alice@active'));
     fireEvent.press(screen.getByTestId('import-confirm'));
     await flush();
-    expect(recorded.__calls).toHaveLength(2);
-    expect(store.getState().accounts.accountsLoaded).toBeUndefined();
-    fireEvent.press(screen.getByTestId('import-cancel'));
-    expect(title()).toBe('Import Account');
+    expect(lookupMock).toHaveBeenCalledTimes(1);
+    expect(store.getState().accounts.accountsLoaded?.EOS).toHaveLength(1);
+    expect(memory.__entries()['-key/eos/alice@active']?.secret).toBe(KEY);
+    expect(screen.getByText('Successfully Imported')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { SizeVariants } from '../core/layout/ScreenSizeGate';
 import { THRESHOLDS, type ScreenSize } from '../core/layout/screenSize';
@@ -20,6 +29,7 @@ import {
   isStored,
   KEY_INPUT_MESSAGE,
   keyInputVerdict,
+  keyText,
   selectableGroups,
   shownStep,
   type ImportStep,
@@ -41,6 +51,8 @@ export function AccountsImportScreen({ navigation, route }: ScreenProps<'Account
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [scanning, setScanning] = useState(privateKeyQrOpen === true);
   const [importing, setImporting] = useState(false);
+  // Raised after a failed store, so the biometry switch asks the device again.
+  const [biometryCheck, setBiometryCheck] = useState(0);
   // The accepted key: the flow's only copy, outside anything that is drawn or stored.
   const heldKey = useRef<string | null>(null);
   // Blocks a second press that lands before the first one's render.
@@ -55,8 +67,9 @@ export function AccountsImportScreen({ navigation, route }: ScreenProps<'Account
   const groups = selectableGroups(accounts.accountsLookedUp, showTestnets);
 
   const keyInput = useCallback(
-    (text: string) => {
-      const verdict = keyInputVerdict(text);
+    (input: string) => {
+      const verdict = keyInputVerdict(input);
+      const text = keyText(input);
       if (verdict === 'ignore' || heldKey.current !== null) return;
       if (verdict === 'reject') {
         setErrorMessage(KEY_INPUT_MESSAGE);
@@ -136,8 +149,13 @@ export function AccountsImportScreen({ navigation, route }: ScreenProps<'Account
       Permission: selectedAccount.permission,
       'Public Key': accounts.accountLookedUpPublicKey ?? '',
     };
-    // A failure was reported in the thunk's alerts; the flow stays here until the user cancels.
-    dispatch(addAccount(record, key)).catch(() => undefined);
+    // A failure was reported in the thunk's alerts; the confirmation stays usable, with the key held,
+    // and the switch says whether biometry turned out not to be available.
+    dispatch(addAccount(record, key)).catch(() => {
+      importStarted.current = false;
+      setImporting(false);
+      setBiometryCheck((n) => n + 1);
+    });
   };
 
   const body = (screenSize: ScreenSize) => {
@@ -176,6 +194,8 @@ export function AccountsImportScreen({ navigation, route }: ScreenProps<'Account
       <TextInput
         style={styles.input}
         placeholder="enter your private key.."
+        placeholderTextColor={colors.placeholder}
+        accessibilityLabel="Import Private Key"
         onChangeText={keyInput}
         autoCapitalize="none"
         autoCorrect={false}
@@ -210,8 +230,21 @@ export function AccountsImportScreen({ navigation, route }: ScreenProps<'Account
   const renderLooking = () => (
     <View style={styles.centred}>
       <Ionicons name="person-add" size={56} color={colors.darkBlue} />
-      <Text style={styles.title}>Looking for Accounts</Text>
-      <Text style={styles.subtitle}>Hold on for a sec</Text>
+      <View
+        role="status"
+        accessibilityLiveRegion="polite"
+        accessibilityLabel="Looking for Accounts"
+        style={styles.centredColumn}
+      >
+        <Text style={styles.title}>Looking for Accounts</Text>
+        <ActivityIndicator
+          size="large"
+          color={colors.darkBlue}
+          style={styles.spinner}
+          testID="import-looking-indicator"
+        />
+        <Text style={styles.subtitle}>Hold on for a sec</Text>
+      </View>
       <ActionButton
         text="Cancel"
         onPress={cancel}
@@ -287,7 +320,7 @@ export function AccountsImportScreen({ navigation, route }: ScreenProps<'Account
           ))}
         </View>
         <Text style={styles.heading}>Security</Text>
-        <SecuritySettingsPanel />
+        <SecuritySettingsPanel check={biometryCheck} />
         {importing ? (
           <Text style={styles.status} testID="import-status">
             Importing account, please wait..
@@ -303,7 +336,7 @@ export function AccountsImportScreen({ navigation, route }: ScreenProps<'Account
         />
         <ActionButton
           text="Cancel"
-          onPress={cancel}
+          onPress={back}
           color={colors.textGrey}
           style={styles.button}
           testID="import-cancel"
@@ -368,6 +401,8 @@ const styles = StyleSheet.create({
   errorText: { marginTop: 4, fontSize: 14, color: colors.text },
   scanner: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredColumn: { alignItems: 'center' },
+  spinner: { marginTop: 12 },
   title: { marginTop: 14, fontSize: 22, fontWeight: '700', color: colors.darkBlue, textAlign: 'center' },
   subtitle: { marginTop: 6, marginBottom: 10, fontSize: 15, color: colors.textGrey, textAlign: 'center' },
   rowText: { marginLeft: 10, fontSize: 16, color: colors.text, flex: 1 },

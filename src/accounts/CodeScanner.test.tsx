@@ -63,7 +63,7 @@ describe('CodeScanner', () => {
     const { onClose } = await show();
     fireEvent.press(screen.getByTestId('code-scanner'));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Click on the camera view to close the scanner.')).toBeTruthy();
+    expect(screen.getByText('Tap on the camera view to close the scanner.')).toBeTruthy();
   });
 
   it('shows the refusal; its link opens the settings without closing, the area closes', async () => {

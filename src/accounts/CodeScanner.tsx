@@ -87,6 +87,8 @@ export function CodeScanner({
       style={styles.area}
       onPress={onClose}
       testID="code-scanner"
+      // With the settings link inside it, the area is no button of its own: no button within a button.
+      accessibilityRole={access === 'denied' ? undefined : 'button'}
       accessibilityLabel="Close the scanner"
     >
       {access === 'granted' ? (
@@ -97,13 +99,18 @@ export function CodeScanner({
             onMountError={onMountError}
             testID="code-scanner-camera"
           />
-          <Text style={styles.hint}>Click on the camera view to close the scanner.</Text>
+          <Text style={styles.hint}>Tap on the camera view to close the scanner.</Text>
         </>
       ) : access === 'denied' ? (
         <View style={styles.centre} testID="code-scanner-denied">
           <Ionicons name="videocam-off" size={42} color={colors.white} />
           <Text style={styles.message}>Camera access disabled</Text>
-          <Pressable onPress={() => void links.openAppSettings()} testID="code-scanner-settings" hitSlop={8}>
+          <Pressable
+            onPress={() => void links.openAppSettings()}
+            accessibilityRole="button"
+            style={styles.target}
+            testID="code-scanner-settings"
+          >
             <Text style={styles.link}>Allow in settings</Text>
           </Pressable>
         </View>
@@ -123,7 +130,8 @@ const styles = StyleSheet.create({
   area: { width: '100%', height: '100%', overflow: 'hidden', backgroundColor: '#000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   message: { marginTop: 10, fontSize: 16, color: colors.white },
-  link: { marginTop: 8, fontSize: 15, color: colors.lightBlue, textDecorationLine: 'underline' },
+  target: { marginTop: 4, minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  link: { fontSize: 15, color: colors.lightBlue, textDecorationLine: 'underline' },
   hint: {
     position: 'absolute',
     bottom: 12,

@@ -5,7 +5,11 @@ import { Provider } from 'react-redux';
 import type { SettingsState } from '../core/store/types';
 import { secureStore } from '../platform/secureStore';
 import { makeStore } from './__fixtures__/renderInStack';
-import { BROWSER_WITHOUT_PRF_TEXT, SecuritySettingsPanel } from './SecuritySettingsPanel';
+import {
+  BROWSER_WITHOUT_PRF_TEXT,
+  DEVICE_WITHOUT_BIOMETRY_TEXT,
+  SecuritySettingsPanel,
+} from './SecuritySettingsPanel';
 
 const memory = secureStore as unknown as { __setBiometryAvailable(a: boolean): void; __reset(): void };
 
@@ -38,9 +42,25 @@ describe('SecuritySettingsPanel', () => {
     expect(store.getState().settings.useBiometry).toBe(false);
   });
 
+  it('on a phone without enrolled biometry, says it is not available and keeps the switch off', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    memory.__setBiometryAvailable(false);
+    const { reports, store } = show();
+    await act(() => Promise.resolve());
+
+    expect(screen.getByTestId('biometry-unavailable-note').props.children).toBe(DEVICE_WITHOUT_BIOMETRY_TEXT);
+    expect(screen.getByTestId('use-biometry-switch').props.value).toBe(false);
+    expect(screen.getByTestId('use-biometry-switch').props.disabled).toBe(true);
+    expect(screen.getByTestId('use-biometry-switch').props.accessibilityLabel).toBe(
+      'Use Biometry, not available',
+    );
+    expect(reports.at(-1)?.useBiometry).toBe(false);
+    expect(store.getState().settings.useBiometry).toBe(false);
+  });
+
   it.each([
     ['a browser with PRF', 'web', true],
-    ['a phone, whatever its answer', 'ios', false],
+    ['a phone with biometry', 'ios', true],
   ] as const)('in %s, offers the switch as before', async (_label, os, available) => {
     jest.replaceProperty(Platform, 'OS', os);
     memory.__setBiometryAvailable(available);

@@ -7,8 +7,11 @@ import type { SettingsState } from '../core/store/types';
 import { colors } from '../core/theme';
 import { secureStore } from '../platform/secureStore';
 
+export const DEVICE_WITHOUT_BIOMETRY_TEXT =
+  'Biometry is not available on this device. Keys are stored without biometry.';
+
 export const BROWSER_WITHOUT_PRF_TEXT =
-  'Biometry is not offered in this browser: keys can only be locked behind biometry here with an authenticator that supports WebAuthn PRF. Keys are stored without biometry.';
+  'Biometry is not available in this browser: locking a key behind it needs an authenticator that can give a key of its own (WebAuthn PRF). Keys are stored without biometry.';
 
 /**
  * The biometry switch of the confirmation steps. It sets the app-wide preference, which is what the
@@ -16,17 +19,20 @@ export const BROWSER_WITHOUT_PRF_TEXT =
  */
 export function SecuritySettingsPanel({
   onUpdateSettings,
+  check = 0,
 }: {
   onUpdateSettings?: (settings: SettingsState) => void;
+  /** A new value asks the device again, e.g. after storing a key behind biometry failed. */
+  check?: number;
 }) {
   const settings = useAppSelector((s) => s.settings) as SettingsState | undefined;
   const dispatch = useAppDispatch();
   const reported = useRef(false);
-  // In a browser, biometry that is only a check in page script is no protection: it is not offered.
+  // Offered only where the device can lock a key behind it: a phone without enrolled biometry, or a
+  // browser whose authenticator cannot give a key of its own, would only fail at the store.
   const [offered, setOffered] = useState(true);
 
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
     let live = true;
     secureStore.isBiometryAvailable().then(
       (available) => live && setOffered(available),
@@ -35,7 +41,7 @@ export function SecuritySettingsPanel({
     return () => {
       live = false;
     };
-  }, []);
+  }, [check]);
 
   // The flow's choice starts equal to the preference.
   useEffect(() => {
@@ -65,12 +71,12 @@ export function SecuritySettingsPanel({
           onValueChange={change}
           disabled={!offered}
           testID="use-biometry-switch"
-          accessibilityLabel="Use Biometry"
+          accessibilityLabel={offered ? 'Use Biometry' : 'Use Biometry, not available'}
         />
       </View>
       {offered ? null : (
-        <Text style={styles.note} testID="biometry-unavailable-note">
-          {BROWSER_WITHOUT_PRF_TEXT}
+        <Text style={styles.note} testID="biometry-unavailable-note" accessibilityLiveRegion="polite">
+          {Platform.OS === 'web' ? BROWSER_WITHOUT_PRF_TEXT : DEVICE_WITHOUT_BIOMETRY_TEXT}
         </Text>
       )}
     </View>
@@ -90,6 +96,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   label: { fontSize: 16, color: colors.text },
-  muted: { opacity: 0.5 },
+  muted: { color: colors.textGrey },
   note: { marginTop: 6, fontSize: 13, lineHeight: 18, color: colors.text },
 });

@@ -6,10 +6,18 @@ export type ShownStep = ImportStep | 'No accounts found' | 'Looking for accounts
 
 export const KEY_INPUT_MESSAGE = 'A private key should have 51 characters and start with the digit 5.';
 
-/** Empty text is ignored; otherwise a key needs 51 characters or more and a "5" or "PVT_K1" in front. */
+/** The key as typed, pasted or scanned, without the white space around it, which is never part of a key. */
+export const keyText = (text: string): string => text.trim();
+
+/**
+ * Empty text is ignored; otherwise a key (without its surrounding white space) needs 51 characters or
+ * more, a "5" or "PVT_K1" in front, and no white space inside.
+ */
 export function keyInputVerdict(text: string): 'ignore' | 'reject' | 'accept' {
-  if (text === '') return 'ignore';
-  if (text.length >= 51 && (text.startsWith('5') || text.startsWith('PVT_K1'))) return 'accept';
+  const key = keyText(text);
+  if (key === '') return 'ignore';
+  if (/\s/.test(key)) return 'reject';
+  if (key.length >= 51 && (key.startsWith('5') || key.startsWith('PVT_K1'))) return 'accept';
   return 'reject';
 }
 

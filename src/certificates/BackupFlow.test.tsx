@@ -457,3 +457,15 @@ describe('the check grid’s order', () => {
     expect(seen.size).toBeGreaterThan(1);
   });
 });
+
+describe('a print dialog that never reports back', () => {
+  it('leaves Share usable and Continue off until the share succeeds', async () => {
+    jest.spyOn(files, 'printPdf').mockReturnValue(new Promise(() => undefined));
+    openBackup();
+    await toPrintStep();
+    press('backup-print');
+    press('backup-share');
+    await waitFor(() => expect(printButton().props.accessibilityState.disabled).toBe(false));
+    expect(docs.__sharedPdfs).toHaveLength(1);
+  });
+});

@@ -62,7 +62,7 @@ export function useBackupFlow({
   const [state, dispatch] = useReducer(backupReducer, initialBackupState);
   const [sheet, setSheet] = useState<BackupSheet | null>(null);
   const generating = useRef(false);
-  const busy = useRef(false);
+  const busy = useRef(new Set<string>());
   const open = useRef(true);
   const { fraction, start: startProgress, onProgress } = useDerivationProgress();
 
@@ -106,20 +106,23 @@ export function useBackupFlow({
     }
   }, [account, onProgress, ports, sheet, startProgress]);
 
-  /** Runs one file or key operation at a time, so a double tap does not print twice. */
-  const once = useCallback(async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
+  /**
+   * Runs each operation once at a time, so a double tap does not print twice. Print, share and confirm
+   * are guarded apart: a print dialog that never reports back must not hold Share.
+   */
+  const once = useCallback(async (name: 'print' | 'share' | 'confirm', work: () => Promise<void>) => {
+    if (busy.current.has(name)) return;
+    busy.current.add(name);
     try {
       await work();
     } finally {
-      busy.current = false;
+      busy.current.delete(name);
     }
   }, []);
 
   const print = useCallback(
     () =>
-      once(async () => {
+      once('print', async () => {
         if (sheet && (await printBackupSheet(sheet.pdf, ports)) && open.current) {
           dispatch({ type: 'sheetPrinted' });
         }
@@ -129,7 +132,7 @@ export function useBackupFlow({
 
   const share = useCallback(
     () =>
-      once(async () => {
+      once('share', async () => {
         if (sheet && (await shareBackupSheet(sheet.pdf, ports)) && open.current) {
           dispatch({ type: 'sheetPrinted' });
         }
@@ -139,7 +142,7 @@ export function useBackupFlow({
 
   const confirm = useCallback(
     () =>
-      once(async () => {
+      once('confirm', async () => {
         if ((await confirmBackup(account, ports, markBackedUp)) && open.current) {
           dispatch({ type: 'confirmed' });
         }

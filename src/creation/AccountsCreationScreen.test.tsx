@@ -345,7 +345,7 @@ describe('submission', () => {
     async (_name, answer, extraAlerts) => {
       const h = harness();
       h.createAnswer = answer;
-      const { store } = open(h, {
+      const { store, routeNames } = open(h, {
         creationRequest: creationRequest({ login_on_create: true, scope: 'demo' }),
       });
       await flush();
@@ -363,6 +363,10 @@ describe('submission', () => {
       ]);
       expect(recorded.__calls.map((c) => c.title)).toEqual([...extraAlerts, CREATION_FAILED]);
       expect(title()).toBe('Creating');
+      // Nothing runs any more: the header's arrow leaves as the system back would.
+      fireEvent.press(screen.getByTestId('header-back'));
+      await flush();
+      expect(routeNames()).toEqual(['Home', 'AccountsAdd']);
     },
   );
 

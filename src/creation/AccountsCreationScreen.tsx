@@ -58,14 +58,14 @@ export function AccountsCreationScreen({ navigation, route, services: given }: A
     [dispatch, services],
   );
 
-  const { back } = flow;
+  const { back, headerBack } = flow;
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', back);
       return () => subscription.remove();
     }, [back]),
   );
-  const headerBack = useCallback(() => void back(), [back]);
+  const stepBack = useCallback(() => void back(), [back]);
 
   const stepView = () => {
     const pkg = state.selectedPackage;
@@ -80,12 +80,12 @@ export function AccountsCreationScreen({ navigation, route, services: given }: A
             lookup={{ nameLookedUp, nameAvailable }}
             lookupAccountsByName={lookupName}
             onAccountNameSelect={flow.chooseName}
-            onBack={headerBack}
+            onBack={stepBack}
           />
         ) : null;
       case 'Confirm':
         return (
-          <ConfirmStep attributes={accountAttributes(state)} onCreate={flow.submit} onCancel={headerBack} />
+          <ConfirmStep attributes={accountAttributes(state)} onCreate={flow.submit} onCancel={stepBack} />
         );
       case 'Creating':
         return <CreatingStep />;

@@ -130,7 +130,12 @@ async function runSubmission(input: Submission, events: SubmissionEvents, deps: 
     input.creationCode !== null ? creationCallbackUrl(deps.callbackRelayBase, input.creationCode) : null;
 
   if (!created) {
-    await deps.removeAccount({ network: pkg.network, actor: accountName, permission: 'active' });
+    try {
+      await deps.removeAccount({ network: pkg.network, actor: accountName, permission: 'active' });
+    } catch (error) {
+      // The requester and the user are told all the same.
+      console.warn('The account that was not created could not be removed:', messageOf(error));
+    }
     if (callbackUrl !== null) await deps.handleCallback(callbackUrl, failureCallback());
     deps.alerts.alert(CREATION_FAILED);
     return;

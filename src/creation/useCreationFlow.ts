@@ -15,7 +15,7 @@ import {
   type SelectedPackage,
 } from './creationFlow';
 import { loadProductGroups, type ProductGroup } from './products';
-import { submitCreation, type NewAccountRecord } from './submitCreation';
+import { isSubmitting, submitCreation, type NewAccountRecord } from './submitCreation';
 import { verifyCreationRequest } from './verifyCreationRequest';
 
 type Action =
@@ -81,7 +81,7 @@ interface Keys {
 export interface CreationFlowOptions {
   creationRequest: string | undefined;
   services: CreationServices;
-  navigation: Pick<NavigationProp<ParamListBase>, 'reset'>;
+  navigation: Pick<NavigationProp<ParamListBase>, 'reset' | 'goBack' | 'canGoBack'>;
   showFlashMessage: ShowFlashMessage | undefined;
   deviceId: string;
   accountsLoaded: AccountsLoaded | undefined;
@@ -226,6 +226,16 @@ export function useCreationFlow(options: CreationFlowOptions) {
     );
   }, [state, services, deviceId, addAccount, removeAccount]);
 
+  /**
+   * The header's arrow. Where the back table leaves the press to the navigator (a creation that failed
+   * stays on "Creating"), the arrow does what the system back would, so a browser, which has none, is not
+   * stuck there; never while a submission is under way.
+   */
+  const headerBack = useCallback(() => {
+    if (back() || isSubmitting()) return;
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [back, navigation]);
+
   const later = useCallback(() => leaveTo('Home'), [leaveTo]);
 
   const backupAccount = useCallback(() => {
@@ -251,7 +261,18 @@ export function useCreationFlow(options: CreationFlowOptions) {
     });
   }, [state, accountsLoaded, navigation, showFlashMessage]);
 
-  return { state, step, fromCreationRequest, choosePackage, chooseName, back, submit, later, backupAccount };
+  return {
+    state,
+    step,
+    fromCreationRequest,
+    choosePackage,
+    chooseName,
+    back,
+    headerBack,
+    submit,
+    later,
+    backupAccount,
+  };
 }
 
 /** The product step's list: built each time the step is shown, null until it is loaded. */

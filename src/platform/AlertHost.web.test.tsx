@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { alerts } from './alerts.web';
 import { AlertHost } from './AlertHost.web';
@@ -39,5 +40,32 @@ describe('browser alert host', () => {
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Second');
     fireEvent.press(screen.getByTestId('alert-button-0'));
     expect(screen.queryByTestId('alert-modal')).toBeNull();
+  });
+
+  it('scrolls a long text inside a box no taller than the window, with its buttons outside the scroll', () => {
+    render(<AlertHost />);
+    act(() =>
+      alerts.alert('An error has occured on key lookup:', 'stack line\n'.repeat(400), [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'OK' },
+      ]),
+    );
+    const box = screen.getByTestId('alert-modal');
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ maxHeight: '100%' });
+    const body = screen.getByTestId('alert-body');
+    expect(within(body).getByTestId('alert-message')).toBeTruthy();
+    expect(within(body).queryByTestId('alert-button-0')).toBeNull();
+    expect(within(screen.getByTestId('alert-buttons')).getByTestId('alert-button-1')).toBeTruthy();
+    // Every button is a button named by its text, and big enough for a finger.
+    const button = screen.getByRole('button', { name: 'Cancel' });
+    expect(
+      StyleSheet.flatten(
+        typeof button.props.style === 'function' ? button.props.style({}) : button.props.style,
+      ),
+    ).toMatchObject({
+      minHeight: 44,
+      minWidth: 44,
+    });
+    fireEvent.press(screen.getByTestId('alert-button-1'));
   });
 });

@@ -31,7 +31,8 @@ export function DetailsToggle({
     </Pressable>
   );
   return (
-    <View style={[styles.bar, { height: small ? 25 : 60 }]} testID="details-toggle">
+    // 44 high at the least: a target a finger finds.
+    <View style={[styles.bar, { height: small ? 44 : 60 }]} role="tablist" testID="details-toggle">
       {tab('Overview', !showingDetails, onOverviewToggle, 'details-toggle-overview')}
       {tab('Details', showingDetails, onDetailsToggle, 'details-toggle-details')}
     </View>

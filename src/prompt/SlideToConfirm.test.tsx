@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -110,5 +110,56 @@ describe('SlideToConfirm', () => {
     const { onConfirm } = await setup('Small', false);
     drag('Small', PHONE.Small, [280]);
     expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  describe('without a finger', () => {
+    const key = (name: string) =>
+      act(() => fireEvent(screen.getByTestId('slide-track'), 'keyDown', { key: name, preventDefault() {} }));
+    const action = (actionName: string) =>
+      act(() =>
+        fireEvent(screen.getByTestId('slide-track'), 'accessibilityAction', { nativeEvent: { actionName } }),
+      );
+
+    it('is one adjustable control with a label that says what it does', async () => {
+      await setup('Large');
+      const track = screen.getByRole('adjustable', { name: 'Sign or cancel the request' });
+      expect(track.props['aria-valuetext']).toBe('Slide to confirm');
+      expect(track.props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(
+        expect.arrayContaining(['increment', 'decrement', 'activate', 'confirm', 'cancel']),
+      );
+    });
+
+    it.each([
+      ['arrow right, then Enter, signs', ['ArrowRight', 'Enter'], 'Release & Sign', [1, 0]],
+      ['arrow left, then Enter, cancels', ['ArrowLeft', 'Enter'], 'Release & Cancel', [0, 1]],
+      ['End, then Space, signs', ['End', ' '], 'Release & Sign', [1, 0]],
+      ['Enter alone does nothing', ['Enter'], 'Slide to confirm', [0, 0]],
+      [
+        'right, then left back to rest, then Enter, does nothing',
+        ['ArrowRight', 'ArrowLeft', 'Enter'],
+        'Slide to confirm',
+        [0, 0],
+      ],
+      ['Escape puts the knob back', ['ArrowRight', 'Escape', 'Enter'], 'Slide to confirm', [0, 0]],
+      ['other keys, Tab too, are left alone', ['Tab', 'a', 'Enter'], 'Slide to confirm', [0, 0]],
+    ] as const)('from the keyboard: %s', async (_label, keys, shown, calls) => {
+      const { onConfirm, onCancel } = await setup('Small');
+      keys.slice(0, -1).forEach(key);
+      expect(screen.getByTestId('slide-text')).toHaveTextContent(shown);
+      key(keys.at(-1)!);
+      expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual(calls);
+    });
+
+    it.each([
+      ['increment, then activate, signs', ['increment', 'activate'], [1, 0]],
+      ['decrement, then activate, cancels', ['decrement', 'activate'], [0, 1]],
+      ['activate alone does nothing', ['activate'], [0, 0]],
+      ['the named Sign action signs', ['confirm'], [1, 0]],
+      ['the named Cancel action cancels', ['cancel'], [0, 1]],
+    ] as const)('by a screen reader: %s', async (_label, actions, calls) => {
+      const { onConfirm, onCancel } = await setup('Large');
+      actions.forEach(action);
+      expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual(calls);
+    });
   });
 });

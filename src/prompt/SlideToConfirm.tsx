@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -23,6 +23,22 @@ const SIZES = {
 } as const;
 
 export type Zone = 'confirm' | 'cancel' | 'none';
+
+export const SLIDE_LABEL = 'Sign or cancel the request';
+export const SLIDE_HINT =
+  'Slide right and release to sign, left to cancel. With a keyboard: arrow right or left, then Enter.';
+
+// From the keyboard or a screen reader the knob moves a whole step: cancel, rest, confirm.
+const STEPS: Zone[] = ['cancel', 'none', 'confirm'];
+const step = (zone: Zone, by: 1 | -1): Zone =>
+  STEPS[Math.max(0, Math.min(STEPS.length - 1, STEPS.indexOf(zone) + by))]!;
+
+// Only the keys of this control; everything else (Tab above all) goes on as usual.
+interface KeyEventLike {
+  key?: string;
+  nativeEvent?: { key?: string };
+  preventDefault?: () => void;
+}
 
 /** The zone of a finger at `x` along the track. */
 export function zoneOf(x: number, screenSize: ScreenSize): Zone {
@@ -60,6 +76,68 @@ export function SlideToConfirm({
   // The text starts right of the resting knob (the cross and "<" take the first 44 points).
   const textInset = Math.max(0, rest + size.knobW - 40);
   const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
+  const [focused, setFocused] = useState(false);
+  const off = disabledReason !== undefined;
+
+  // The same two steps as the finger: move to a side (what releasing will do is shown), then release.
+  const moveTo = (wanted: Zone) => {
+    // With signing off, the confirm side is no zone at all.
+    const next = off && wanted === 'confirm' ? 'none' : wanted;
+    armed.set(next);
+    setZone(next);
+    const end = next === 'confirm' ? size.track - size.knobW - rest : next === 'cancel' ? -rest : 0;
+    // At once: a key press shows where it leads, with no knob half-way over the text.
+    offset.set(end);
+  };
+  const release = () => {
+    const decided = armed.get();
+    if (decided === 'none') return;
+    moveTo('none');
+    if (decided === 'confirm') onConfirm();
+    else onCancel();
+  };
+
+  const onKeyDown = (event: KeyEventLike) => {
+    const key = event.key ?? event.nativeEvent?.key;
+    const actions: Record<string, () => void> = {
+      ArrowRight: () => moveTo(step(armed.get(), 1)),
+      ArrowUp: () => moveTo(step(armed.get(), 1)),
+      End: () => moveTo('confirm'),
+      ArrowLeft: () => moveTo(step(armed.get(), -1)),
+      ArrowDown: () => moveTo(step(armed.get(), -1)),
+      Home: () => moveTo('cancel'),
+      Escape: () => moveTo('none'),
+      Enter: release,
+      ' ': release,
+    };
+    const action = key === undefined ? undefined : actions[key];
+    if (!action) return;
+    event.preventDefault?.();
+    action();
+  };
+
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    switch (nativeEvent.actionName) {
+      case 'increment':
+        moveTo(step(armed.get(), 1));
+        break;
+      case 'decrement':
+        moveTo(step(armed.get(), -1));
+        break;
+      case 'activate':
+        release();
+        break;
+      // Named actions a screen reader lists: each is one deliberate choice.
+      case 'confirm':
+        moveTo('none');
+        if (!off) onConfirm();
+        break;
+      case 'cancel':
+        moveTo('none');
+        onCancel();
+        break;
+    }
+  };
 
   const pan = Gesture.Pan()
     .runOnJS(true)
@@ -76,7 +154,7 @@ export function SlideToConfirm({
       offset.set(Math.max(-rest, Math.min(size.track - size.knobW - rest, from.offset + moved)));
       const reached = zoneOf(from.track + moved, screenSize);
       // With signing off, the confirm side is no zone at all.
-      const next = disabledReason !== undefined && reached === 'confirm' ? 'none' : reached;
+      const next = off && reached === 'confirm' ? 'none' : reached;
       armed.set(next);
       setZone(next);
     })
@@ -99,21 +177,41 @@ export function SlideToConfirm({
           : hasLoadedTransaction
             ? 'Slide to confirm'
             : 'Please wait ...';
-  const off = disabledReason !== undefined;
   const tint = zone === 'cancel' ? colors.error : off ? colors.textGrey : colors.success;
+  const value = STEPS.indexOf(zone);
   const knobLook =
     zone === 'none'
       ? { backgroundColor: tint, borderColor: tint }
       : { backgroundColor: colors.white, borderColor: tint };
 
   return (
-    <View
-      style={styles.band}
-      testID="slide-to-confirm"
-      accessibilityState={{ disabled: off }}
-      accessibilityHint={disabledReason}
-    >
-      <View style={[styles.track, { width: size.track, height: size.height }]} testID="slide-track">
+    <View style={styles.band} testID="slide-to-confirm">
+      <View
+        style={[styles.track, { width: size.track, height: size.height }, focused && styles.focused]}
+        testID="slide-track"
+        accessible
+        focusable
+        tabIndex={0}
+        accessibilityRole="adjustable"
+        accessibilityLabel={SLIDE_LABEL}
+        accessibilityHint={disabledReason ?? SLIDE_HINT}
+        accessibilityState={{ disabled: off }}
+        aria-valuemin={0}
+        aria-valuemax={2}
+        aria-valuenow={value}
+        aria-valuetext={text}
+        accessibilityActions={[
+          { name: 'increment', label: 'Toward sign' },
+          { name: 'decrement', label: 'Toward cancel' },
+          { name: 'activate', label: 'Release' },
+          { name: 'confirm', label: 'Sign' },
+          { name: 'cancel', label: 'Cancel' },
+        ]}
+        onAccessibilityAction={onAccessibilityAction}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        {...({ onKeyDown } as object)}
+      >
         <Ionicons name="close" size={22} color={colors.error} style={styles.leftIcon} />
         <Text style={styles.glyph}>{'<'}</Text>
         <Text
@@ -168,7 +266,14 @@ const styles = StyleSheet.create({
   },
   leftIcon: { marginRight: 4 },
   rightIcon: { marginLeft: 4 },
-  glyph: { fontSize: 18, color: colors.midGrey },
+  glyph: { fontSize: 18, color: colors.textGrey },
+  focused: {
+    borderRadius: 12,
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: colors.darkBlue,
+    outlineOffset: 2,
+  },
   text: { flex: 1, textAlign: 'center', fontWeight: '600' },
   knob: {
     position: 'absolute',

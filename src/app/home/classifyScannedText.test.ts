@@ -95,4 +95,25 @@ describe('classifyScannedText', () => {
       endScanning: false,
     });
   });
+
+  it('takes a key, a request or a certificate without the white space around it', async () => {
+    const request = (await makeRequest({ action: transferAction() })).toString();
+    expect(classifyScannedText(`${KEY} `, false)).toEqual({ kind: 'privateKey', endScanning: true });
+    expect(classifyScannedText(`\n${KEY}\r\n`, true)).toEqual({ kind: 'privateKey', endScanning: true });
+    expect(classifyScannedText(` ${request}\n`, false)).toEqual({
+      kind: 'request',
+      text: request,
+      endScanning: true,
+    });
+    expect(classifyScannedText('\ttalvekcert:abc ', true)).toEqual({
+      kind: 'certificate',
+      cert: 'talvekcert:abc',
+      endScanning: false,
+    });
+    expect(classifyScannedText(' talvekcreate:xyz\n', false)).toEqual({
+      kind: 'creation',
+      creationRequest: 'xyz',
+      endScanning: false,
+    });
+  });
 });

@@ -22,7 +22,9 @@ export const KEY_CHECKSUM_PASTED =
   'This looks like a private key, but its checksum does not match. Check it for a typing error and paste it again.';
 
 /** Where a scanned or pasted text belongs. The private key itself is never passed on. */
-export function classifyScannedText(text: string, scanned: boolean): Classified {
+export function classifyScannedText(input: string, scanned: boolean): Classified {
+  // White space around a pasted or scanned text is never part of a request, certificate or key.
+  const text = input.trim();
   if (text.startsWith('esr:')) {
     try {
       if (decode(text)) return { kind: 'request', text, endScanning: true };

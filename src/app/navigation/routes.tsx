@@ -10,10 +10,10 @@ import { SessionViewScreen } from '../../sessions/SessionViewScreen';
 import { AboutScreen } from '../screens/AboutScreen';
 import { HelpScreen } from '../screens/HelpScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { placeholderScreen } from '../screens/PlaceholderScreen';
 import { PreferencesScreen } from '../screens/PreferencesScreen';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
 import type { RouteName } from '../../core/navigation/types';
+import { RecoveryRoute } from './recoveryRoute';
 
 /** The route table, in the navigator's order. */
 export const screens: { name: RouteName; component: ComponentType<never> }[] = [
@@ -21,7 +21,7 @@ export const screens: { name: RouteName; component: ComponentType<never> }[] = [
   { name: 'AccountsList', component: AccountsListScreen },
   { name: 'AccountsAdd', component: AccountsAddScreen },
   { name: 'AccountsImport', component: AccountsImportScreen },
-  { name: 'AccountsRecovery', component: placeholderScreen('AccountsRecovery') },
+  { name: 'AccountsRecovery', component: RecoveryRoute },
   { name: 'AccountsCreation', component: AccountsCreationScreen },
   { name: 'AccountView', component: AccountViewScreen },
   { name: 'Sessions', component: SessionsScreen },

@@ -25,4 +25,15 @@ describe('classifyLink', () => {
       creationRequest: 'http://localhost:8090/?x=abc',
     });
   });
+
+  it('reads a link without the white space around it', () => {
+    expect(classifyLink(' esr:gmNgZGBY1mTC\n')).toEqual({ kind: 'request', uri: 'esr://gmNgZGBY1mTC' });
+    expect(classifyLink('https://app.example/sign?esr=gmNgZGBY1mTC ')).toEqual({
+      kind: 'request',
+      uri: 'esr://gmNgZGBY1mTC',
+    });
+    expect(classifyLink(' talvekcreate:abc123\n')).toEqual({ kind: 'creation', creationRequest: 'abc123' });
+    expect(classifyLink('esr:launch\n')).toEqual({ kind: 'ignore' });
+    expect(classifyLink('  ')).toEqual({ kind: 'ignore' });
+  });
 });

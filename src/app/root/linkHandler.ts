@@ -6,7 +6,9 @@ export type LinkAction =
   { kind: 'ignore' } | { kind: 'creation'; creationRequest: string } | { kind: 'request'; uri: string };
 
 /** What a deep link asks for. Every link that is neither a launch link nor a creation link becomes a request. */
-export function classifyLink(url: string | null | undefined): LinkAction {
+export function classifyLink(link: string | null | undefined): LinkAction {
+  // A link copied with a blank or a line break around it is the same link.
+  const url = link?.trim();
   if (!url || LAUNCH_ONLY_LINKS.includes(url)) return { kind: 'ignore' };
   if (url.includes(CREATION_PREFIX))
     return { kind: 'creation', creationRequest: url.replace(CREATION_PREFIX, '') };

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useStore } from 'react-redux';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../../config';
 import { alerts } from '../../platform/alerts';
@@ -15,6 +15,9 @@ import { ActionButton } from '../../core/widgets/ActionButton';
 import { ScreenHeader } from '../../core/widgets/ScreenHeader';
 import { SUPPORT_ATTACHMENT, writeSupportAttachment } from './supportAttachment';
 
+export const ATTACH_IN_BROWSER_TITLE = 'Attach the app state';
+export const ATTACH_IN_BROWSER_TEXT = `Your browser saved the file ${SUPPORT_ATTACHMENT} to its downloads. Attach it to the email before you send it, so that support can see the state of your app. It never holds your private keys.`;
+
 export function HelpScreen(_props: ScreenProps<'Help'>) {
   const store = useStore<RootState>();
 
@@ -27,6 +30,8 @@ export function HelpScreen(_props: ScreenProps<'Help'>) {
         chooserTitle: 'Send Mail to Talvek support',
         attachments: [SUPPORT_ATTACHMENT],
       });
+      // A browser's mail link cannot carry a file: it was downloaded, and the person attaches it.
+      if (Platform.OS === 'web') alerts.alert(ATTACH_IN_BROWSER_TITLE, ATTACH_IN_BROWSER_TEXT);
     } catch (error) {
       alerts.alert(error instanceof Error ? error.message : String(error));
     }

@@ -25,11 +25,13 @@ function Card({
   children,
   testID,
   style,
+  label,
 }: {
   onPress: () => void;
   children: ReactNode;
   testID: string;
   style?: object;
+  label: string;
 }) {
   // A quick second tap meant for the prompt that just closed lands here: ignored for a moment.
   const settled = useAppearGuard();
@@ -39,6 +41,7 @@ function Card({
       disabled={!settled}
       style={[styles.card, style]}
       accessibilityRole="button"
+      accessibilityLabel={label}
       testID={testID}
     >
       {children}
@@ -110,6 +113,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       <Pressable
         onPress={() => navigation.navigate('Help', {} as never)}
         style={styles.help}
+        accessibilityRole="button"
+        accessibilityLabel="Help"
         testID="home-help"
       >
         <Ionicons name="help-circle-outline" size={18} color={colors.darkBlue} />
@@ -142,6 +147,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             onPress={() => navigation.navigate('AccountsList', {} as never)}
             testID="home-accounts"
             style={styles.small}
+            label="Accounts"
           >
             <Text style={styles.cardText}>
               <Ionicons name="person" size={18} color={colors.darkBlue} />
@@ -152,6 +158,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             onPress={() => navigation.navigate('Sessions', {} as never)}
             testID="home-apps"
             style={styles.small}
+            label="Apps"
           >
             <Text style={styles.cardText}>
               <Ionicons name="link" size={18} color={colors.darkBlue} />
@@ -167,15 +174,20 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             />
           </View>
         ) : (
-          <Card onPress={() => setScanningQrCode(true)} testID="home-scan" style={styles.large}>
-            <Ionicons name="qr-code-outline" size={56} color={colors.darkBlue} />
-            <Text style={styles.scanText}>Scan QR</Text>
+          // The paste button lies over the scan card, not inside it: a button within a button is
+          // one control to a screen reader, and its tap must not also start scanning.
+          <View style={styles.large}>
+            <Card
+              onPress={() => setScanningQrCode(true)}
+              testID="home-scan"
+              style={styles.fill}
+              label="Scan QR"
+            >
+              <Ionicons name="qr-code-outline" size={56} color={colors.darkBlue} />
+              <Text style={styles.scanText}>Scan QR</Text>
+            </Card>
             <Pressable
-              onPress={(event) => {
-                // The paste button sits inside the scan card: its tap must not also start scanning.
-                event.stopPropagation();
-                void paste();
-              }}
+              onPress={() => void paste()}
               disabled={!cardsSettled}
               style={styles.paste}
               accessibilityRole="button"
@@ -184,7 +196,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             >
               <Ionicons name="clipboard-outline" size={20} color={colors.darkBlue} />
             </Pressable>
-          </Card>
+          </View>
         )}
       </View>
     </View>
@@ -195,7 +207,16 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
-  help: { position: 'absolute', top: 36, left: 16, flexDirection: 'row', alignItems: 'center', zIndex: 2 },
+  help: {
+    position: 'absolute',
+    top: 28,
+    left: 8,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    zIndex: 2,
+  },
   helpText: { fontSize: 15, color: colors.darkBlue },
   space: { height: 40 },
   brand: { alignItems: 'center', marginTop: 80 },
@@ -222,15 +243,19 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   small: { flex: 1, height: 72 },
-  large: { flex: 1, overflow: 'hidden' },
+  large: { flex: 1, overflow: 'hidden', borderRadius: 14 },
+  fill: { flex: 1 },
   cardText: { fontSize: 17, fontWeight: '600', color: colors.darkBlue },
   scanText: { marginTop: 10, fontSize: 20, fontWeight: '600', color: colors.darkBlue },
   paste: {
     position: 'absolute',
-    top: 12,
-    right: 12,
-    padding: 8,
-    borderRadius: 18,
+    top: 8,
+    right: 8,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
     backgroundColor: colors.lightGrey,
   },
 });

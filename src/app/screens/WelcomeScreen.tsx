@@ -36,6 +36,8 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
         <Text style={styles.text}>Add an account to get started.</Text>
         <Pressable
           onPress={() => navigation.navigate('AppSettings', {} as never)}
+          accessibilityRole="link"
+          style={styles.linkTarget}
           testID="welcome-preferences"
         >
           <Text style={styles.link}>Go to preferences</Text>
@@ -63,7 +65,8 @@ const styles = StyleSheet.create({
   upper: { flex: 54, alignItems: 'center', paddingHorizontal: 24 },
   title: { marginTop: 28, fontSize: 24, fontWeight: '700', color: colors.darkBlue },
   text: { marginTop: 10, fontSize: 16, color: colors.textGrey },
-  link: { marginTop: 18, fontSize: 15, color: colors.lightBlue, textDecorationLine: 'underline' },
+  linkTarget: { marginTop: 8, minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  link: { fontSize: 15, color: colors.lightBlue, textDecorationLine: 'underline' },
   lower: { flex: 46, padding: 20 },
   card: {
     flex: 1,

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
+import { alerts } from '../../platform/alerts';
 import { files } from '../../platform/files';
 import { navigate, navigationRef } from '../../core/navigation/navigationRef';
 import { syncSession, updateSettings } from '../../core/store/actions';
@@ -20,7 +22,12 @@ async function start(stored: Record<string, unknown> = { accounts: { accountsLoa
   return app;
 }
 
-beforeEach(() => memoryFiles.__reset());
+const recorded = alerts as unknown as { __calls: { title: string; message?: string }[] };
+
+beforeEach(() => {
+  memoryFiles.__reset();
+  recorded.__calls.length = 0;
+});
 
 describe('Help', () => {
   it('writes the support attachment anew on every press, without the channel key', async () => {
@@ -54,6 +61,24 @@ describe('Help', () => {
       recipients: ['support@talvek.test'],
       attachments: ['talvek_app_state.json'],
     });
+  });
+
+  it('in a browser, tells the person to attach the downloaded file', async () => {
+    await start();
+    act(() => navigate('Help'));
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await act(() => {
+      fireEvent.press(screen.getByTestId('help-email-support'));
+      return new Promise((r) => setTimeout(r, 20));
+    });
+    jest.restoreAllMocks();
+    expect(recorded.__calls).toMatchObject([
+      {
+        title: 'Attach the app state',
+        message:
+          'Your browser saved the file talvek_app_state.json to its downloads. Attach it to the email before you send it, so that support can see the state of your app. It never holds your private keys.',
+      },
+    ]);
   });
 
   it('always leads back to Home', async () => {

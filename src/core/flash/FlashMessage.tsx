@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
 import type { FlashMessageType } from './types';
@@ -10,13 +10,17 @@ const background: Record<FlashMessageType, string> = {
   info: colors.info,
 };
 
-/** The banner at the very top of the screen, above everything else. */
+/**
+ * The banner at the very top of the screen. It takes its own room above the screen instead of lying
+ * over it, so the header's back arrow stays visible and reachable while a message shows.
+ */
 export function FlashMessage({ type, message }: { type: FlashMessageType; message: string }) {
   return (
     <View
       style={[styles.bar, { backgroundColor: background[type] }]}
       testID="flash-message"
       accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
     >
       <Text style={styles.text} testID={`flash-message-${type}`}>
         {message}
@@ -27,13 +31,9 @@ export function FlashMessage({ type, message }: { type: FlashMessageType; messag
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
+    width: '100%',
     zIndex: 1000,
-    elevation: 10,
-    paddingTop: 36,
+    paddingTop: Platform.OS === 'web' ? 12 : 36,
     paddingBottom: 12,
     paddingHorizontal: 16,
   },

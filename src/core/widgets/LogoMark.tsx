@@ -15,7 +15,8 @@ export function LogoMark({ size = 96 }: { size?: number }) {
 
 export function Wordmark({ color = colors.darkBlue }: { color?: string }) {
   return (
-    <Svg width={156} height={36} viewBox="-2 0 156 36" accessibilityLabel="Talvek">
+    // The box reaches past the K's arms, so the last letter is drawn whole.
+    <Svg width={160} height={36} viewBox="-2 0 160 36" accessibilityLabel="Talvek">
       {/* T */}
       <Path d="M2 4 H26 V10 H17 V34 H11 V10 H2 Z" fill={color} />
       {/* A */}
@@ -27,7 +28,7 @@ export function Wordmark({ color = colors.darkBlue }: { color?: string }) {
       {/* E */}
       <Path d="M111 4 H130 V10 H117 V16 H128 V22 H117 V28 H130 V34 H111 Z" fill={color} />
       {/* K */}
-      <Path d="M133 4 H139 V16 L147 4 H150 V6 L143 18 L150 32 V34 H147 L139 21 V34 H133 Z" fill={color} />
+      <Path d="M133 4 H139 V16 L147 4 H154 L144.5 18.5 L154.5 34 H147.5 L139 21.5 V34 H133 Z" fill={color} />
     </Svg>
   );
 }

@@ -11,7 +11,6 @@ export function ScreenHeader({ title, onBack }: { title: string; onBack?: () => 
           onPress={onBack}
           accessibilityRole="button"
           accessibilityLabel="Back"
-          hitSlop={12}
           style={styles.back}
           testID="header-back"
         >
@@ -37,6 +36,15 @@ const styles = StyleSheet.create({
     paddingTop: 44,
     paddingBottom: 16,
   },
-  back: { marginRight: 14 },
+  // 44 by 44: a target a finger finds; the arrow stays where it was drawn.
+  back: {
+    width: 44,
+    height: 44,
+    marginLeft: -10,
+    marginVertical: -10,
+    marginRight: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { color: colors.white, fontSize: 22, fontWeight: '600' },
 });
