@@ -262,6 +262,8 @@ describe('a login signs only what was resolved for the account shown', () => {
     fireEvent.press(screen.getByTestId('account-picker'));
     fireEvent.press(screen.getByTestId('option-picker-option-1'));
     await waitFor(() => expect(recorded.__calls.map((c) => c.title)).toEqual([RESOLVE_FAILURE]));
+    // The person reads what failed, never a stack trace.
+    expect(Object.keys(JSON.parse(recorded.__calls[0]!.message!) as object)).toEqual(['error']);
     expect(console.warn).toHaveBeenCalledWith(
       'An error has occured while resolving the transaction.',
       expect.any(String),

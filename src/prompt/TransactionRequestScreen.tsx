@@ -130,7 +130,8 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
     } catch (error) {
       alerts.alert(
         'An error occured',
-        JSON.stringify({ error: error instanceof Error ? error.stack : String(error) }),
+        // The message only: a stack trace is for the log, never for the person.
+        JSON.stringify({ error: error instanceof Error ? error.message : String(error) }),
       );
     }
   };
