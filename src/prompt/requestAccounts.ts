@@ -78,9 +78,9 @@ const PLACEHOLDER_ACTOR = '............1';
 const PLACEHOLDER_PERMISSION = '............2';
 
 /**
- * Whether the account can give every authorization the request names: a placeholder actor is filled
- * with the signer, a placeholder permission with the signer's; a fixed actor or permission must be the
- * account's own (another permission's key does not satisfy it).
+ * Whether the account is the one every authorization names: a placeholder actor is filled with the
+ * signer, a fixed actor must be the account. A fixed permission other than the account's own is not
+ * refused here (the same key often holds both), the screen warns of it.
  */
 export function satisfiesAuthorizations(
   request: SigningRequest,
@@ -89,25 +89,20 @@ export function satisfiesAuthorizations(
   return requestActions(request).every((action) =>
     action.authorization.every((level) => {
       const actor = String(level.actor);
-      const permission = String(level.permission);
-      return (
-        (actor === PLACEHOLDER_ACTOR || actor === account['Account Name']) &&
-        (permission === PLACEHOLDER_PERMISSION || permission === account.Permission)
-      );
+      return actor === PLACEHOLDER_ACTOR || actor === account['Account Name'];
     }),
   );
 }
 
-/** The fixed authorizations a request names ("alice@active"), for telling the person whom it needs. */
+/** The fixed actors a request names ("alice@active"), for telling the person whom it needs. */
 export function fixedAuthorizations(request: SigningRequest): string[] {
   const named = new Set<string>();
   for (const action of requestActions(request))
     for (const level of action.authorization) {
       const actor = String(level.actor);
       const permission = String(level.permission);
-      if (actor === PLACEHOLDER_ACTOR && permission === PLACEHOLDER_PERMISSION) continue;
-      if (actor === PLACEHOLDER_ACTOR) named.add(`an account's ${permission} permission`);
-      else named.add(permission === PLACEHOLDER_PERMISSION ? actor : `${actor}@${permission}`);
+      if (actor === PLACEHOLDER_ACTOR) continue;
+      named.add(permission === PLACEHOLDER_PERMISSION ? actor : `${actor}@${permission}`);
     }
   return [...named];
 }
