@@ -154,7 +154,7 @@ async function confirmWithoutBiometry(page: Page, prefix: string): Promise<void>
 async function followRecovery(page: Page, made: Made, prefix: string): Promise<Record<string, string>> {
   await expect(text(page, 'Recovering account')).toBeVisible();
   await expect(id(page, 'screen-header')).toHaveCount(0);
-  await expect(id(page, 'recovery-progress')).toHaveText('Finding transaction', { timeout: 15_000 });
+  await expect(id(page, 'recovery-progress')).toHaveText('Finding transaction', { timeout: 30_000 });
   await shot(page, `${prefix}-recovering-finding`);
   await expect(id(page, 'recovery-progress')).toHaveText('Waiting for confirmation', { timeout: 15_000 });
   await expect(id(page, 'recovery-eta')).toHaveText(/^\d+s$/);

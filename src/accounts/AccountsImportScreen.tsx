@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -23,7 +23,7 @@ import { ActionButton } from '../core/widgets/ActionButton';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { clipboard } from '../platform/clipboard';
 import { addAccount, lookupAccounts } from './accountsThunks';
-import { CodeScanner } from './CodeScanner';
+import { LazyCodeScanner as CodeScanner } from './LazyCodeScanner';
 import { GroupedAccountList, type ExtendedEntry } from '../core/widgets/GroupedAccountList';
 import {
   isStored,

@@ -38,6 +38,9 @@ export interface TransactResult {
 
 export type PlainTransaction = Record<string, unknown> & { actions?: { account: string }[] };
 
+/** Called with the transaction ID and its signatures once it is signed, just before it is pushed. */
+export type BeforePush = (transactionId: string, signatures: string[]) => Promise<void>;
+
 /** One record for the whole process: the last preparation of any client wins. */
 export interface PreparationMemory {
   /** JSON text of the plain fields last given to `prepareTransaction`. */
@@ -271,10 +274,10 @@ export class ChainClient {
 
   async customTransact(
     transaction: PlainTransaction,
-    options: { broadcast?: boolean; sign?: boolean } = {},
+    options: { broadcast?: boolean; sign?: boolean; beforePush?: BeforePush | undefined } = {},
     extraSignatures: string[] = [],
   ): Promise<TransactResult | { error: string }> {
-    const { broadcast = true, sign = true } = options;
+    const { broadcast = true, sign = true, beforePush } = options;
     if (
       preparation.lastTransaction === undefined ||
       JSON.stringify(transaction) !== preparation.lastTransaction
@@ -294,6 +297,8 @@ export class ChainClient {
       result.transactionData = { transaction_id: built.id.hexString };
     }
     if (!broadcast) return result;
+    // Whoever must know that a push may be out learns its ID first; a failure here stops the push.
+    await beforePush?.(built.id.hexString, [...result.signatures]);
     let answer: unknown;
     try {
       answer = await this.handleApiRequest(
@@ -314,9 +319,10 @@ export class ChainClient {
     transaction: PlainTransaction,
     broadcast: boolean,
     extraSignatures: string[] = [],
+    beforePush?: BeforePush,
   ): Promise<TransactResult | { error: string }> {
     try {
-      return await this.customTransact(transaction, { broadcast, sign: true }, extraSignatures);
+      return await this.customTransact(transaction, { broadcast, sign: true, beforePush }, extraSignatures);
     } catch (error) {
       if (error instanceof PushOutcomeUnknownError) throw error;
       throw new Error(String(error));

@@ -5,6 +5,7 @@ import type { ShowFlashMessage } from '../core/flash/types';
 import type { ScreenSize } from '../core/layout/screenSize';
 import { requestShown, startingRequestProcessing } from '../core/store/actions';
 import { useAppDispatch, useAppSelector } from '../core/store/hooks';
+import { flushPersistedTree } from '../core/store/flushPersistedTree';
 import { alerts } from '../platform/alerts';
 import { decode } from '../requests/decode';
 import { answerReplacedRequests, closeRequest, processIdentityRequest } from './promptThunks';
@@ -180,7 +181,11 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
         }
         requestBlockchain={chain}
         screenSize={screenSize}
-        startingRequestProcessing={(r) => dispatch(startingRequestProcessing(r, requestId))}
+        startingRequestProcessing={(r) => {
+          dispatch(startingRequestProcessing(r, requestId));
+          // Written out before the key is asked for: a stop from here on never reopens the login.
+          void flushPersistedTree(dispatch).catch(() => undefined);
+        }}
       />
     );
   }

@@ -22,7 +22,7 @@ import {
   requestActions,
   type OfferedAccount,
 } from './requestAccounts';
-import { SlideToConfirm } from './SlideToConfirm';
+import { LazySlideToConfirm as SlideToConfirm } from './LazySlideToConfirm';
 import { useTransferBalances } from './transferBalances';
 
 export const EXPIRED_MESSAGE = 'The transaction request has expired.';

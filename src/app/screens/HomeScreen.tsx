@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CodeScanner } from '../../accounts/CodeScanner';
+import { LazyCodeScanner as CodeScanner } from '../../accounts/LazyCodeScanner';
 import { clipboard } from '../../platform/clipboard';
 import { classifyScannedText } from '../home/classifyScannedText';
 import { HomePulse } from '../home/HomePulse';

@@ -3,6 +3,7 @@ import { keyValueStorage } from '../../platform/keyValueStorage';
 import { secureStore } from '../../platform/secureStore';
 import { ensureSHandler } from '../../sessions/sHandler';
 import { createAppStore } from '../../core/store/createAppStore';
+import { settleInterruptedRequest } from '../../prompt/promptSlice';
 import { rootReducer } from './rootReducer';
 
 export { rootReducer } from './rootReducer';
@@ -15,6 +16,7 @@ const created = createAppStore({
   storage: keyValueStorage,
   secureStore,
   randomUUID: () => device.randomUUID(),
+  settlePrompt: settleInterruptedRequest,
   onReady: (s) => {
     ensureSHandler(s);
   },

@@ -4,7 +4,7 @@ import { PAUSE, persistReducer, persistStore, type Persistor } from 'redux-persi
 import type { KeyValueStoragePort } from '../../platform/keyValueStorage.types';
 import type { SecureStorePort } from '../../platform/secureStore.types';
 import { syncSession, type AppAction } from './actions';
-import { persistConfig } from './persistence';
+import { persistConfig, type PersistHooks } from './persistence';
 import { loadRequestKey, removeRequestKey, saveRequestKey } from './requestKeyVault';
 import type { RootState } from './types';
 
@@ -18,6 +18,8 @@ export interface StoreDependencies {
   randomUUID: () => string;
   /** Called once the stored tree and the channel key are back (the link session handler is made here). */
   onReady?: (store: AppStore) => void;
+  /** How a stored prompt slice is read back at start-up. */
+  settlePrompt?: PersistHooks['settlePrompt'];
 }
 
 function preloadedState(randomUUID: () => string): Partial<RootState> {
@@ -33,7 +35,10 @@ function preloadedState(randomUUID: () => string): Partial<RootState> {
 export function createAppStore(deps: StoreDependencies) {
   // Set once the store exists; the stored tree is read only after that.
   let holdWrites = (): void => undefined;
-  const config = persistConfig(deps.storage, { holdWrites: () => holdWrites() });
+  const config = persistConfig(deps.storage, {
+    holdWrites: () => holdWrites(),
+    ...(deps.settlePrompt ? { settlePrompt: deps.settlePrompt } : {}),
+  });
   const reducer = persistReducer(config, deps.reducer as never);
   const store = configureStore({
     reducer: reducer as unknown as RootReducer,

@@ -8,7 +8,7 @@ import {
 } from 'redux-persist';
 
 import type { KeyValueStoragePort } from '../../platform/keyValueStorage.types';
-import type { RootState, SessionsState } from './types';
+import type { PromptState, RootState, SessionsState } from './types';
 import { isSliceName, whySliceIsUnusable } from './validateStoredState';
 import { withoutRequestKey } from './requestKeyVault';
 
@@ -55,6 +55,16 @@ const stripRequestKey = createTransform<SessionsState, Omit<SessionsState, 'requ
   (outbound) => outbound as SessionsState,
   { whitelist: ['sessions'] },
 );
+
+// The prompt's owner says how a stored prompt is read back (a request cut off by a stop comes back closed).
+const settlePromptOnRead = (settle: (prompt: PromptState) => PromptState) =>
+  createTransform<PromptState, PromptState>(
+    (inbound) => inbound,
+    (outbound) => settle(outbound),
+    {
+      whitelist: ['prompt'],
+    },
+  );
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -135,10 +145,15 @@ export interface PersistHooks {
   /** Stops all writes of the tree for this run: the stored entry could not be read or kept aside. */
   holdWrites: () => void;
   now?: () => number;
+  /** How a stored prompt slice is read back. */
+  settlePrompt?: (prompt: PromptState) => PromptState;
 }
 
 export function persistConfig(storage: KeyValueStoragePort, hooks: PersistHooks): PersistConfig<RootState> {
-  const transforms = [stripRequestKey];
+  const transforms = [
+    stripRequestKey,
+    ...(hooks.settlePrompt ? [settlePromptOnRead(hooks.settlePrompt)] : []),
+  ] as Transform<unknown, unknown>[];
   const now = hooks.now ?? (() => Date.now());
   const config: PersistConfig<RootState> = {
     key: PERSIST_KEY,
@@ -160,7 +175,7 @@ export function persistConfig(storage: KeyValueStoragePort, hooks: PersistHooks)
       return undefined;
     }
     if (serialized === null || serialized === '') return undefined;
-    const { tree, problems } = readStoredTree(serialized, transforms as Transform<unknown, unknown>[]);
+    const { tree, problems } = readStoredTree(serialized, transforms);
     if (problems.length === 0) return tree;
     try {
       const kept = await keepAside(storage, serialized, now);

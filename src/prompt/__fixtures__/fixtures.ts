@@ -81,7 +81,12 @@ export function makeStore(preloaded: Partial<RootState> = {}) {
 
 export interface FakeClientScript {
   sign?: () => Promise<string[]>;
-  signAndBroadcast?: (tx: unknown, broadcast: boolean, extra: string[]) => Promise<unknown>;
+  signAndBroadcast?: (
+    tx: unknown,
+    broadcast: boolean,
+    extra: string[],
+    beforePush?: (transactionId: string, signatures: string[]) => Promise<void>,
+  ) => Promise<unknown>;
   getAbi?: (account: string) => Promise<unknown>;
   prepareTransaction?: (tx: unknown) => Promise<void>;
   getTransactionHeader?: () => Promise<typeof HEADER>;
@@ -130,9 +135,14 @@ export function createFakeChainClients() {
         record('sign')(resolved);
         return script.sign?.() ?? Promise.resolve([signature(1)]);
       },
-      signAndBroadcast: (tx: unknown, broadcast: boolean, extra: string[]) => {
+      signAndBroadcast: (
+        tx: unknown,
+        broadcast: boolean,
+        extra: string[],
+        beforePush?: (transactionId: string, signatures: string[]) => Promise<void>,
+      ) => {
         record('signAndBroadcast')(tx, broadcast, extra);
-        if (script.signAndBroadcast) return script.signAndBroadcast(tx, broadcast, extra);
+        if (script.signAndBroadcast) return script.signAndBroadcast(tx, broadcast, extra, beforePush);
         return Promise.resolve({
           signatures: [signature(1), ...extra],
           transactionData: {
