@@ -165,6 +165,9 @@ test('an overdrawn transfer ends on the contract message, permissions get the wa
   await readyToSign(page);
   await slideTo(page, 395);
   await expect(id(page, 'prompt-error')).toBeVisible({ timeout: 20_000 });
+  // The contract's own words are one tap behind the sentence that explains them.
+  await expect(id(page, 'prompt-error-sentence')).toContainText('does not hold enough of this token');
+  await id(page, 'prompt-error-details-toggle').click();
   await expect(id(page, 'prompt-error-text')).toHaveText('assertion failure with message: overdrawn balance');
   await shot(page, 'prompt-error-Large');
   await id(page, 'prompt-error-close').click();

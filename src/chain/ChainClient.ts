@@ -89,6 +89,19 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A call to the node that got no answer at all (no connection, reset, timeout). */
+export class NoReplyError extends Error {}
+
+/** The push left for the node but no answer came back: the transaction may or may not be on the chain. */
+export class PushOutcomeUnknownError extends Error {
+  readonly transactionId: string;
+  constructor(transactionId: string, message: string) {
+    super(message);
+    this.name = 'PushOutcomeUnknownError';
+    this.transactionId = transactionId;
+  }
+}
+
 export class ChainClient {
   readonly config: ChainRecord;
   readonly privateKey: string | undefined;
@@ -144,7 +157,22 @@ export class ChainClient {
       if (reply === undefined) {
         this.alerts.alert(`An error occured while connecting to "${this.endpoint}": `, messageOf(error));
       }
-      throw new Error(assertion ?? reply ?? messageOf(error));
+      if (reply === undefined) throw new NoReplyError(messageOf(error));
+      throw new Error(assertion ?? reply);
+    }
+  }
+
+  /**
+   * The account's balance of one token ("12.3400 EOS"), or undefined when the node holds none or cannot
+   * be asked: only a hint for the person, so a failure is logged and not alerted.
+   */
+  async getCurrencyBalance(code: string, account: string, symbol: string): Promise<string | undefined> {
+    try {
+      const rows = await this.client.v1.chain.get_currency_balance(code, account, symbol);
+      return Array.isArray(rows) && typeof rows[0] === 'string' ? rows[0] : undefined;
+    } catch (error) {
+      this.log(`Failed to get_currency_balance: ${messageOf(error)}`);
+      return undefined;
     }
   }
 
@@ -279,6 +307,7 @@ export class ChainClient {
       );
     } catch (error) {
       this.log(`Failed to push the transaction: ${messageOf(error)}`);
+      if (error instanceof NoReplyError) throw new PushOutcomeUnknownError(built.id.hexString, String(error));
       throw new Error(String(error));
     }
     if (!answer) return { error: 'Error when trying to push transaction' };
@@ -295,6 +324,7 @@ export class ChainClient {
     try {
       return await this.customTransact(transaction, { broadcast, sign: true, beforePush }, extraSignatures);
     } catch (error) {
+      if (error instanceof PushOutcomeUnknownError) throw error;
       throw new Error(String(error));
     }
   }

@@ -53,6 +53,8 @@ export interface SlideToConfirmProps {
   onConfirm: () => void;
   onCancel: () => void;
   screenSize: ScreenSize;
+  /** Set when signing is no longer possible: the track says why, and only cancelling is left. */
+  disabledReason?: string | undefined;
 }
 
 /** The knob is dragged; lifting the finger past a line decides. Nothing else signs. */
@@ -61,6 +63,7 @@ export function SlideToConfirm({
   onConfirm,
   onCancel,
   screenSize,
+  disabledReason,
 }: SlideToConfirmProps) {
   const size = SIZES[screenSize];
   const [zone, setZone] = useState<Zone>('none');
@@ -74,9 +77,12 @@ export function SlideToConfirm({
   const textInset = Math.max(0, rest + size.knobW - 40);
   const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
   const [focused, setFocused] = useState(false);
+  const off = disabledReason !== undefined;
 
   // The same two steps as the finger: move to a side (what releasing will do is shown), then release.
-  const moveTo = (next: Zone) => {
+  const moveTo = (wanted: Zone) => {
+    // With signing off, the confirm side is no zone at all.
+    const next = off && wanted === 'confirm' ? 'none' : wanted;
     armed.set(next);
     setZone(next);
     const end = next === 'confirm' ? size.track - size.knobW - rest : next === 'cancel' ? -rest : 0;
@@ -124,7 +130,7 @@ export function SlideToConfirm({
       // Named actions a screen reader lists: each is one deliberate choice.
       case 'confirm':
         moveTo('none');
-        onConfirm();
+        if (!off) onConfirm();
         break;
       case 'cancel':
         moveTo('none');
@@ -146,7 +152,9 @@ export function SlideToConfirm({
       const from = start.get();
       const moved = e.absoluteX - from.absoluteX;
       offset.set(Math.max(-rest, Math.min(size.track - size.knobW - rest, from.offset + moved)));
-      const next = zoneOf(from.track + moved, screenSize);
+      const reached = zoneOf(from.track + moved, screenSize);
+      // With signing off, the confirm side is no zone at all.
+      const next = off && reached === 'confirm' ? 'none' : reached;
       armed.set(next);
       setZone(next);
     })
@@ -160,18 +168,20 @@ export function SlideToConfirm({
     });
 
   const text =
-    zone === 'confirm'
-      ? 'Release & Sign'
-      : zone === 'cancel'
-        ? 'Release & Cancel'
-        : hasLoadedTransaction
-          ? 'Slide to confirm'
-          : 'Please wait ...';
-  const tint = zone === 'cancel' ? colors.error : colors.success;
+    disabledReason !== undefined && zone !== 'cancel'
+      ? disabledReason
+      : zone === 'confirm'
+        ? 'Release & Sign'
+        : zone === 'cancel'
+          ? 'Release & Cancel'
+          : hasLoadedTransaction
+            ? 'Slide to confirm'
+            : 'Please wait ...';
+  const tint = zone === 'cancel' ? colors.error : off ? colors.textGrey : colors.success;
   const value = STEPS.indexOf(zone);
   const knobLook =
     zone === 'none'
-      ? { backgroundColor: colors.success, borderColor: colors.success }
+      ? { backgroundColor: tint, borderColor: tint }
       : { backgroundColor: colors.white, borderColor: tint };
 
   return (
@@ -184,7 +194,8 @@ export function SlideToConfirm({
         tabIndex={0}
         accessibilityRole="adjustable"
         accessibilityLabel={SLIDE_LABEL}
-        accessibilityHint={SLIDE_HINT}
+        accessibilityHint={disabledReason ?? SLIDE_HINT}
+        accessibilityState={{ disabled: off }}
         aria-valuemin={0}
         aria-valuemax={2}
         aria-valuenow={value}
@@ -204,13 +215,22 @@ export function SlideToConfirm({
         <Ionicons name="close" size={22} color={colors.error} style={styles.leftIcon} />
         <Text style={styles.glyph}>{'<'}</Text>
         <Text
-          style={[styles.text, { fontSize: size.font, color: tint, marginLeft: textInset }]}
+          style={[
+            styles.text,
+            { fontSize: off && zone !== 'cancel' ? Math.round(size.font * 0.7) : size.font },
+            { color: tint, marginLeft: textInset },
+          ]}
           testID="slide-text"
         >
           {text}
         </Text>
         <Text style={styles.glyph}>{'>'}</Text>
-        <Ionicons name="checkmark" size={22} color={colors.success} style={styles.rightIcon} />
+        <Ionicons
+          name={off ? 'ban' : 'checkmark'}
+          size={22}
+          color={off ? colors.textGrey : colors.success}
+          style={styles.rightIcon}
+        />
         <GestureDetector gesture={pan}>
           <Animated.View
             style={[

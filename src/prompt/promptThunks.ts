@@ -11,7 +11,7 @@ import type {
   RootState,
   TransactionData,
 } from '../core/store/types';
-import type { PlainTransaction } from '../chain/ChainClient';
+import { PushOutcomeUnknownError, type PlainTransaction } from '../chain/ChainClient';
 import type { ChainRecord } from '../chain/chains';
 import { device } from '../platform/device';
 import { links } from '../platform/links';
@@ -107,6 +107,9 @@ function linkFields(state: RootState, request: SigningRequest): Record<string, s
 }
 
 function failureOf(error: unknown): unknown {
+  // Sent without an answer: the screen says so and where to look, instead of calling it refused.
+  if (error instanceof PushOutcomeUnknownError)
+    return { outcomeUnknown: true, transactionId: error.transactionId, message: error.message };
   const message = messageOf(error);
   // A contract's assertion is shown as its own words, without the wrappers' "Error:" prefixes.
   if (message.includes('assertion failure')) return message.replace(/Error:/g, '').trim();

@@ -16,6 +16,7 @@ import { startRequest } from '../../core/store/actions';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { colors } from '../../core/theme';
 import { LogoMark, Wordmark } from '../../core/widgets/LogoMark';
+import { useAppearGuard } from '../../core/widgets/useAppearGuard';
 
 export const WELCOME_REDIRECT_DELAY_MS = 20;
 
@@ -32,9 +33,12 @@ function Card({
   style?: object;
   label: string;
 }) {
+  // A quick second tap meant for the prompt that just closed lands here: ignored for a moment.
+  const settled = useAppearGuard();
   return (
     <Pressable
       onPress={onPress}
+      disabled={!settled}
       style={[styles.card, style]}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -49,6 +53,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
   const accountsLoaded = useAppSelector((s) => s.accounts.accountsLoaded);
   const [scanningQrCode, setScanningQrCode] = useState(false);
+  const cardsSettled = useAppearGuard();
   const { showFlashMessage } = route.params;
   useFocusStatusBar();
 
@@ -183,6 +188,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             </Card>
             <Pressable
               onPress={() => void paste()}
+              disabled={!cardsSettled}
               style={styles.paste}
               accessibilityRole="button"
               accessibilityLabel="Paste"

@@ -90,6 +90,7 @@ export interface FakeClientScript {
   getAbi?: (account: string) => Promise<unknown>;
   prepareTransaction?: (tx: unknown) => Promise<void>;
   getTransactionHeader?: () => Promise<typeof HEADER>;
+  getCurrencyBalance?: (code: string, account: string, symbol: string) => Promise<string | undefined>;
 }
 
 export interface ClientCall {
@@ -125,6 +126,10 @@ export function createFakeChainClients() {
       prepareTransaction: (tx: unknown) => {
         record('prepareTransaction')(tx);
         return script.prepareTransaction?.(tx) ?? Promise.resolve();
+      },
+      getCurrencyBalance: (code: string, account: string, symbol: string) => {
+        record('getCurrencyBalance')(code, account, symbol);
+        return script.getCurrencyBalance?.(code, account, symbol) ?? Promise.resolve(undefined);
       },
       sign: (resolved: unknown) => {
         record('sign')(resolved);
