@@ -12,7 +12,7 @@ import tokenAbi from '../lib/signing-request/__fixtures__/eosio.token.abi.json';
 import systemAbi from '../devnet/__fixtures__/eosio.system.abi.json';
 import { createAccountServiceClient } from '../src/creation/accountServiceClient';
 import { showQrToCamera } from './helpers/camera';
-import { id, turnOffBiometry } from './helpers/flows';
+import { id, provider, turnOffBiometry } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 import { sealKeyInPage } from './helpers/secureStoreSeed';
 import { aliceOnEos, seedStorage } from './helpers/storage';
@@ -215,6 +215,12 @@ async function expectNoSecretsKept(page: Page, made: Made, consoleLines: string[
 }
 
 for (const size of Object.keys(SIZES) as Size[]) {
+  // The resource provider's daily quota is shared by every browser test; a recovery run late in the suite
+  // must not find it spent and be asked for a fee its new account cannot pay.
+  test.beforeEach(async ({ page }) => {
+    await provider(page, { misbehaviour: null, freeQuota: 100, resetQuota: true });
+  });
+
   test.describe(`recovery, ${size}`, () => {
     test.use({ viewport: SIZES[size], permissions: ['clipboard-read', 'clipboard-write'] });
 

@@ -164,6 +164,9 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
         style={styles.scroll}
         contentContainerStyle={[styles.scrollContent, screenSize === 'Small' ? styles.scrollSmall : null]}
         testID="transaction-scroll"
+        // A keyboard user must be able to reach and scroll what will be signed.
+        focusable
+        accessibilityLabel="Transaction details"
       >
         {work?.resolution === 'failed' ? (
           <Text style={styles.notPrepared} testID="transaction-not-prepared">
