@@ -6,6 +6,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import type { ScreenSize } from '../core/layout/screenSize';
 import { colors } from '../core/theme';
+import { slideGeometry, slideStyles } from './slideLook';
 
 /**
  * Lines on the finger's x along the track, from the track's left edge, so that they go with the
@@ -15,11 +16,6 @@ import { colors } from '../core/theme';
 export const TRIGGERS = {
   Small: { cancelTrigger: 30, confirmTrigger: 230 },
   Large: { cancelTrigger: 34, confirmTrigger: 314 },
-} as const;
-
-const SIZES = {
-  Large: { track: 360, height: 64, knobW: 58, knobH: 40, rest: 0.18, font: 20 },
-  Small: { track: 300, height: 80, knobW: 38, knobH: 28, rest: 0.27, font: 12 },
 } as const;
 
 export type Zone = 'confirm' | 'cancel' | 'none';
@@ -65,16 +61,14 @@ export function SlideToConfirm({
   screenSize,
   disabledReason,
 }: SlideToConfirmProps) {
-  const size = SIZES[screenSize];
+  const { size, rest, textInset } = slideGeometry(screenSize);
   const [zone, setZone] = useState<Zone>('none');
   // Gesture callbacks read the flag from a shared value: the gesture is built during render.
   const armed = useSharedValue<Zone>('none');
   const offset = useSharedValue(0);
-  const rest = Math.round(size.track * size.rest - size.knobW / 2);
   // Where the finger went down: along the track, the knob's offset then, and on the screen.
   const start = useSharedValue({ track: rest, offset: 0, absoluteX: 0 });
   // The text starts right of the resting knob (the cross and "<" take the first 44 points).
-  const textInset = Math.max(0, rest + size.knobW - 40);
   const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
   const [focused, setFocused] = useState(false);
   const off = disabledReason !== undefined;
@@ -250,36 +244,15 @@ export function SlideToConfirm({
   );
 }
 
-const styles = StyleSheet.create({
-  band: {
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.midGrey,
-    alignItems: 'center',
-    paddingVertical: 8,
-  },
-  track: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-  },
-  leftIcon: { marginRight: 4 },
-  rightIcon: { marginLeft: 4 },
-  glyph: { fontSize: 18, color: colors.textGrey },
-  focused: {
-    borderRadius: 12,
-    outlineWidth: 2,
-    outlineStyle: 'solid',
-    outlineColor: colors.darkBlue,
-    outlineOffset: 2,
-  },
-  text: { flex: 1, textAlign: 'center', fontWeight: '600' },
-  knob: {
-    position: 'absolute',
-    borderWidth: 2,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const styles = {
+  ...slideStyles,
+  ...StyleSheet.create({
+    focused: {
+      borderRadius: 12,
+      outlineWidth: 2,
+      outlineStyle: 'solid',
+      outlineColor: colors.darkBlue,
+      outlineOffset: 2,
+    },
+  }),
+};
