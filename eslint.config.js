@@ -93,6 +93,13 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Import one family (@expo/vector-icons/Ionicons): the whole set puts every glyph map into the web bundle.',
+            },
+          ],
           patterns: [
             {
               group: nativeModules,

@@ -32,6 +32,8 @@ async function selectAndImport(page: Page, useBiometry: boolean, prefix: string)
   await expect(id(page, 'import-step-Confirm Import')).toBeVisible();
   await expect(id(page, 'import-attribute-Public Key')).toHaveText(ALICE_PUBLIC);
   const toggle = id(page, 'use-biometry-switch');
+  // The switch is still until the panel knows whether biometry is offered.
+  await expect(id(page, 'biometry-unavailable-note').or(toggle.locator('input:enabled'))).toBeVisible();
   const on = await toggle.locator('input').first().isChecked();
   if (on !== useBiometry) await toggle.locator('input').first().click();
   await expect(toggle.locator('input').first()).toBeChecked({ checked: useBiometry });

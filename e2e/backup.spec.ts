@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { development } from '../config/development';
 import { PrivateKey, PublicKey } from '../lib/eosio';
 import { EncryptedPrivateKey, KeyCertificate } from '../lib/keycert';
-import { id } from './helpers/flows';
+import { id, turnOffBiometry } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 import { collectConsole, leaks, secureEntryNames, storedTexts } from './helpers/storageScan';
 
@@ -52,8 +52,7 @@ async function createFreeAccount(page: Page): Promise<string> {
   await id(page, 'name-input').fill(prefix);
   await expect(id(page, 'name-available')).toHaveText(`${prefix}.zv is available`);
   await id(page, 'name-continue').click();
-  const toggle = id(page, 'use-biometry-switch').locator('input').first();
-  if ((await toggle.count()) > 0 && (await toggle.isChecked())) await toggle.click();
+  await turnOffBiometry(page);
   await id(page, 'create-submit').click();
   await expect(page.getByText('Account Created', { exact: true }).filter({ visible: true })).toBeVisible({
     timeout: 20_000,

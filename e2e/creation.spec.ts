@@ -4,7 +4,7 @@ import { development, developmentPorts } from '../config/development';
 import { createRequestText } from '../devnet/demo/createRequest';
 import { STORE_ITEMS } from '../devnet/store';
 import { PrivateKey } from '../lib/eosio';
-import { id, pressAlertButton } from './helpers/flows';
+import { id, pressAlertButton, turnOffBiometry } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 import { seedStorage } from './helpers/storage';
 
@@ -89,8 +89,7 @@ async function openCreationFromWelcome(page: Page): Promise<void> {
 }
 
 async function biometryOff(page: Page): Promise<void> {
-  const toggle = id(page, 'use-biometry-switch').locator('input').first();
-  if ((await toggle.count()) > 0 && (await toggle.isChecked())) await toggle.click();
+  await turnOffBiometry(page);
 }
 
 /** Types a prefix and waits for the service's word on it. */

@@ -1,25 +1,10 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { developmentPorts } from '../config/development';
-import { id, importByPaste } from './helpers/flows';
+import { id, importByPaste, openDemo, provider } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // alice's published development key (devnet/README.md).
 const ALICE_KEY = '5JQgZ8MXiQcmyMtdFEXYKxKPeWdqkV5J394PGvZoUfvdGPvZ6oe';
-const DEMO_URL = `http://127.0.0.1:${developmentPorts.demo}`;
-const PROVIDER = `http://127.0.0.1:${developmentPorts.resourceProvider}`;
-
-async function provider(page: Page, body: Record<string, unknown>): Promise<void> {
-  const answer = await page.request.post(`${PROVIDER}/control`, { data: body });
-  expect(answer.ok()).toBe(true);
-}
-
-async function openDemo(context: BrowserContext): Promise<Page> {
-  const demo = await context.newPage();
-  await demo.goto(DEMO_URL);
-  await demo.getByText('Ready: listening for callbacks.').waitFor();
-  return demo;
-}
 
 async function openTransfer(page: Page, demo: Page): Promise<void> {
   await demo.bringToFront();

@@ -1,14 +1,12 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { developmentPorts } from '../config/development';
 import { SigningRequest } from '../lib/signing-request';
-import { id, importByPaste } from './helpers/flows';
+import { id, importAnother, importByPaste, openDemo } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // The published development keys (devnet/README.md).
 const ALICE_KEY = '5JQgZ8MXiQcmyMtdFEXYKxKPeWdqkV5J394PGvZoUfvdGPvZ6oe';
 const BOB_KEY = '5KKXvPw9PME6qgGXY69RAu2BUoRCLvcL179A8c5hSbDvs85X7Ly';
-const DEMO_URL = `http://127.0.0.1:${developmentPorts.demo}`;
 const SIZES = { Large: { width: 412, height: 860 }, Small: { width: 360, height: 640 } } as const;
 
 /** The demo's login request: asked for on its page, opened in the wallet's page unless told otherwise. */
@@ -16,26 +14,12 @@ async function demoLogin(
   page: Page,
   context: BrowserContext,
 ): Promise<{ demo: Page; request: SigningRequest }> {
-  const demo = await context.newPage();
-  await demo.goto(DEMO_URL);
-  await demo.getByText('Ready: listening for callbacks.').waitFor();
+  const demo = await openDemo(context);
   await demo.click('#login');
   await demo.locator('#request-title', { hasText: 'Log in on EOS' }).waitFor();
   const href = (await demo.locator('#request-text').textContent())!;
   await page.bringToFront();
   return { demo, request: SigningRequest.from(href) };
-}
-
-async function importAnother(page: Page, key: string, row: string): Promise<void> {
-  await id(page, 'home-accounts').click();
-  await id(page, 'accounts-add').click();
-  await id(page, 'add-import').click();
-  await id(page, 'import-key-input').fill(key);
-  await id(page, row).click();
-  const toggle = id(page, 'use-biometry-switch').locator('input').first();
-  if (await toggle.isChecked()) await toggle.click();
-  await id(page, 'import-confirm').click();
-  await id(page, 'import-done').click();
 }
 
 const open = (page: Page, request: SigningRequest) => page.goto(`/?esr=${request.toString().slice(4)}`);

@@ -4,13 +4,12 @@ import { developmentPorts } from '../config/development';
 import { ABI, Serializer } from '../lib/eosio';
 import { SigningRequest } from '../lib/signing-request';
 import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
-import { id, importByPaste } from './helpers/flows';
+import { id, importByPaste, provider } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // alice's published development key (devnet/README.md).
 const ALICE_KEY = '5JQgZ8MXiQcmyMtdFEXYKxKPeWdqkV5J394PGvZoUfvdGPvZ6oe';
 const EOS_NODE = `http://127.0.0.1:${developmentPorts.chains.eos}`;
-const PROVIDER = `http://127.0.0.1:${developmentPorts.resourceProvider}`;
 const EOS_CHAIN_ID = 'aca376f206b8fc25a6ed44dbdc66547c36c6c33e3a119ffbeaef943642f0e906';
 const SIZES = { Large: { width: 412, height: 860 }, Small: { width: 360, height: 640 } } as const;
 const ALICE_ACTIVE = { actor: 'alice', permission: 'active' };
@@ -35,11 +34,6 @@ const transferData = (quantity: string, memo: string) =>
     type: 'transfer',
     abi: ABI.from(tokenAbi),
   }).hexString;
-
-async function provider(page: Page, body: Record<string, unknown>): Promise<void> {
-  const answer = await page.request.post(`${PROVIDER}/control`, { data: body });
-  expect(answer.ok()).toBe(true);
-}
 
 async function answerCarolsAbi(page: Page): Promise<void> {
   await page.route(`${EOS_NODE}/v1/chain/get_abi`, async (route) => {

@@ -1,78 +1,45 @@
 // What the prompt signs is what it shows for the request and account now chosen: an account switch,
 // a request pushed while another is signed, and an account of another chain of a multi-chain request.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { developmentPorts } from '../config/development';
 import { ABI, Serializer } from '../lib/eosio';
 import { SigningRequest } from '../lib/signing-request';
 import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
-import { id, importByPaste } from './helpers/flows';
+import {
+  callbacks,
+  id,
+  importAnother,
+  importByPaste,
+  openDemo,
+  provider,
+  readyToSign,
+  slideTo,
+} from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // Published development keys (devnet/README.md).
 const ALICE_KEY = '5JQgZ8MXiQcmyMtdFEXYKxKPeWdqkV5J394PGvZoUfvdGPvZ6oe';
 const BOB_KEY = '5KKXvPw9PME6qgGXY69RAu2BUoRCLvcL179A8c5hSbDvs85X7Ly';
-const DEMO_URL = `http://127.0.0.1:${developmentPorts.demo}`;
 const EOS_NODE = `http://127.0.0.1:${developmentPorts.chains.eos}`;
 const WAX_NODE = `http://127.0.0.1:${developmentPorts.chains['wax-mainnet']}`;
-const PROVIDER = `http://127.0.0.1:${developmentPorts.resourceProvider}`;
 const EOS_CHAIN_ID = 'aca376f206b8fc25a6ed44dbdc66547c36c6c33e3a119ffbeaef943642f0e906';
 const WAX_CHAIN_ID = '1064487b3cd1a897ce03ae5b6a865651747e2e152090f99c1d19d44e01aea5a4';
 const SIZES = { Large: { width: 412, height: 860 }, Small: { width: 360, height: 640 } } as const;
 
 test.beforeEach(async ({ page }) => {
-  const answer = await page.request.post(`${PROVIDER}/control`, {
-    data: { misbehaviour: null, freeQuota: 100, resetQuota: true },
-  });
-  expect(answer.ok()).toBe(true);
+  await provider(page, { misbehaviour: null, freeQuota: 100, resetQuota: true });
 });
 
-/** Imports one more account by its key, from Home. */
-async function importAnother(page: Page, key: string, row: string): Promise<void> {
-  await id(page, 'home-accounts').click();
-  await id(page, 'accounts-add').click();
-  await id(page, 'add-import').click();
-  await id(page, 'import-key-input').fill(key);
-  await id(page, row).click();
-  const toggle = id(page, 'use-biometry-switch').locator('input').first();
-  if (await toggle.isChecked()) await toggle.click();
-  await id(page, 'import-confirm').click();
-  await id(page, 'import-done').click();
+/** Imports one more account by its key, from Home, and comes back to Home. */
+async function importAnotherToHome(page: Page, key: string, row: string): Promise<void> {
+  await importAnother(page, key, row);
   await page.goto('/');
   await expect(id(page, 'screen-Home')).toBeVisible();
 }
 
-async function openDemo(context: BrowserContext): Promise<Page> {
-  const demo = await context.newPage();
-  await demo.goto(DEMO_URL);
-  await demo.getByText('Ready: listening for callbacks.').waitFor();
-  return demo;
-}
-
-/** The callbacks the demo received, newest first. */
-async function callbacks(demo: Page): Promise<Record<string, string>[]> {
-  const texts = await demo.locator('#callbacks pre.callback').allTextContents();
-  return texts.map((t) => JSON.parse(t) as Record<string, string>);
-}
-
-/** Drags the knob to the screen x given, with the mouse, and lets go. */
-async function slideTo(page: Page, x: number): Promise<void> {
-  const knob = (await id(page, 'slide-knob').boundingBox())!;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(knob.x + knob.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move((knob.x + x) / 2, y, { steps: 8 });
-  await page.mouse.move(x, y, { steps: 8 });
-  await page.mouse.up();
-}
-
 /** Right of the confirm line of the slide drawn at this width. */
 const confirmX = (page: Page) => ((page.viewportSize()?.width ?? 412) <= 400 ? 300 : 395);
-
-async function readyToSign(page: Page): Promise<void> {
-  await expect(id(page, 'prompt-transaction')).toBeVisible();
-  await expect(id(page, 'slide-text')).toHaveText('Slide to confirm', { timeout: 20_000 });
-}
 
 async function pick(page: Page, label: string): Promise<void> {
   await id(page, 'account-picker').click();
@@ -92,7 +59,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
   test(`an account switch whose resolution fails never offers the slide (${size})`, async ({ page }) => {
     await page.setViewportSize(viewport);
     await importByPaste(page, ALICE_KEY, 'account-row-EOS-alice@active');
-    await importAnother(page, BOB_KEY, 'account-row-EOS-bob@active');
+    await importAnotherToHome(page, BOB_KEY, 'account-row-EOS-bob@active');
     const request = await SigningRequest.create({
       chainId: EOS_CHAIN_ID,
       action: {
@@ -221,7 +188,7 @@ test('a request pushed while another is being signed gets its own screen and its
 
 test('a WAX account chosen on a multi-chain request signs on WAX', async ({ page }) => {
   await importByPaste(page, ALICE_KEY, 'account-row-EOS-alice@active');
-  await importAnother(page, ALICE_KEY, 'account-row-WAX-alice@active');
+  await importAnotherToHome(page, ALICE_KEY, 'account-row-WAX-alice@active');
   const request = await SigningRequest.create({
     chainIds: [EOS_CHAIN_ID, WAX_CHAIN_ID],
     action: {

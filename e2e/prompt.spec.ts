@@ -1,18 +1,16 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { developmentPorts } from '../config/development';
 import { ABI, Serializer } from '../lib/eosio';
 import { SigningRequest } from '../lib/signing-request';
 import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
 import { showQrToCamera } from './helpers/camera';
-import { id, importByPaste } from './helpers/flows';
+import { callbacks, id, importByPaste, openDemo, provider, readyToSign, slideTo } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // alice's published development key (devnet/README.md).
 const ALICE_KEY = '5JQgZ8MXiQcmyMtdFEXYKxKPeWdqkV5J394PGvZoUfvdGPvZ6oe';
-const DEMO_URL = `http://127.0.0.1:${developmentPorts.demo}`;
 const EOS_NODE = `http://127.0.0.1:${developmentPorts.chains.eos}`;
-const PROVIDER = `http://127.0.0.1:${developmentPorts.resourceProvider}`;
 const EOS_CHAIN_ID = 'aca376f206b8fc25a6ed44dbdc66547c36c6c33e3a119ffbeaef943642f0e906';
 const transferData = (quantity: string) =>
   Serializer.encode({
@@ -21,24 +19,6 @@ const transferData = (quantity: string) =>
     abi: ABI.from(tokenAbi),
   }).hexString;
 const SIZES = { Large: { width: 412, height: 860 }, Small: { width: 412, height: 640 } } as const;
-
-async function provider(page: Page, body: Record<string, unknown>): Promise<void> {
-  const answer = await page.request.post(`${PROVIDER}/control`, { data: body });
-  expect(answer.ok()).toBe(true);
-}
-
-async function openDemo(context: BrowserContext): Promise<Page> {
-  const demo = await context.newPage();
-  await demo.goto(DEMO_URL);
-  await demo.getByText('Ready: listening for callbacks.').waitFor();
-  return demo;
-}
-
-/** The callbacks the demo received, newest first. */
-async function callbacks(demo: Page): Promise<Record<string, string>[]> {
-  const texts = await demo.locator('#callbacks pre.callback').allTextContents();
-  return texts.map((t) => JSON.parse(t) as Record<string, string>);
-}
 
 /** Asks the demo for a request and opens its link in the wallet's page. */
 async function openFromDemo(page: Page, demo: Page, button: string, title: RegExp | string): Promise<string> {
@@ -50,22 +30,6 @@ async function openFromDemo(page: Page, demo: Page, button: string, title: RegEx
   await page.bringToFront();
   await page.goto(link!);
   return link!;
-}
-
-/** Drags the knob to the screen x given, with the mouse, and lets go. */
-async function slideTo(page: Page, x: number): Promise<void> {
-  const knob = (await id(page, 'slide-knob').boundingBox())!;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(knob.x + knob.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move((knob.x + x) / 2, y, { steps: 8 });
-  await page.mouse.move(x, y, { steps: 8 });
-  await page.mouse.up();
-}
-
-async function readyToSign(page: Page): Promise<void> {
-  await expect(id(page, 'prompt-transaction')).toBeVisible();
-  await expect(id(page, 'slide-text')).toHaveText('Slide to confirm', { timeout: 20_000 });
 }
 
 async function login(page: Page, demo: Page, size: keyof typeof SIZES): Promise<void> {
@@ -201,6 +165,9 @@ test('an overdrawn transfer ends on the contract message, permissions get the wa
   await readyToSign(page);
   await slideTo(page, 395);
   await expect(id(page, 'prompt-error')).toBeVisible({ timeout: 20_000 });
+  // The contract's own words are one tap behind the sentence that explains them.
+  await expect(id(page, 'prompt-error-sentence')).toContainText('does not hold enough of this token');
+  await id(page, 'prompt-error-details-toggle').click();
   await expect(id(page, 'prompt-error-text')).toHaveText('assertion failure with message: overdrawn balance');
   await shot(page, 'prompt-error-Large');
   await id(page, 'prompt-error-close').click();

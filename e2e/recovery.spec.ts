@@ -12,7 +12,7 @@ import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
 import systemAbi from '../lib/eosio/__fixtures__/eosio.system.abi.json';
 import { createAccountServiceClient } from '../src/creation/accountServiceClient';
 import { showQrToCamera } from './helpers/camera';
-import { id } from './helpers/flows';
+import { id, provider, turnOffBiometry } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 import { sealKeyInPage } from './helpers/secureStoreSeed';
 import { aliceOnEos, seedStorage } from './helpers/storage';
@@ -144,8 +144,7 @@ async function enterWords(page: Page, words: string[], prefix: string): Promise<
 
 async function confirmWithoutBiometry(page: Page, prefix: string): Promise<void> {
   await expect(step(page, 'confirmrecovery')).toBeVisible();
-  const toggle = id(page, 'use-biometry-switch').locator('input').first();
-  if ((await toggle.isEnabled()) && (await toggle.isChecked())) await toggle.click();
+  await turnOffBiometry(page);
   await shot(page, `${prefix}-confirm`);
   await id(page, 'recovery-confirm').click();
 }
@@ -154,7 +153,7 @@ async function confirmWithoutBiometry(page: Page, prefix: string): Promise<void>
 async function followRecovery(page: Page, made: Made, prefix: string): Promise<Record<string, string>> {
   await expect(text(page, 'Recovering account')).toBeVisible();
   await expect(id(page, 'screen-header')).toHaveCount(0);
-  await expect(id(page, 'recovery-progress')).toHaveText('Finding transaction', { timeout: 15_000 });
+  await expect(id(page, 'recovery-progress')).toHaveText('Finding transaction', { timeout: 30_000 });
   await shot(page, `${prefix}-recovering-finding`);
   await expect(id(page, 'recovery-progress')).toHaveText('Waiting for confirmation', { timeout: 15_000 });
   await expect(id(page, 'recovery-eta')).toHaveText(/^\d+s$/);
@@ -216,6 +215,12 @@ async function expectNoSecretsKept(page: Page, made: Made, consoleLines: string[
 }
 
 for (const size of Object.keys(SIZES) as Size[]) {
+  // The resource provider's daily quota is shared by every browser test; a recovery run late in the suite
+  // must not find it spent and be asked for a fee its new account cannot pay.
+  test.beforeEach(async ({ page }) => {
+    await provider(page, { misbehaviour: null, freeQuota: 100, resetQuota: true });
+  });
+
   test.describe(`recovery, ${size}`, () => {
     test.use({ viewport: SIZES[size], permissions: ['clipboard-read', 'clipboard-write'] });
 

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { editText, mulberry32, randomText } from '../testing';
+
 import {
   CreateRequest,
   CreateRequestError,
@@ -129,17 +131,6 @@ describe('CreateRequest', () => {
   });
 });
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe('fuzzing fromString', () => {
   const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_=+/: ';
   const seeds = [
@@ -160,19 +151,8 @@ describe('fuzzing fromString', () => {
     let accepted = 0;
     for (let i = 0; i < 100_000; i++) {
       let text: string;
-      if (i % 4 === 0) {
-        text = Array.from({ length: pick(60) }, () => LETTERS[pick(LETTERS.length)]).join('');
-      } else {
-        const chars = [...seeds[pick(seeds.length)]!];
-        for (let m = 1 + pick(4); m > 0; m--) {
-          const at = pick(chars.length + 1);
-          const kind = pick(3);
-          if (kind === 0) chars.splice(at, 1);
-          else if (kind === 1) chars.splice(at, 0, LETTERS[pick(LETTERS.length)]!);
-          else chars[at] = LETTERS[pick(LETTERS.length)]!;
-        }
-        text = chars.join('');
-      }
+      if (i % 4 === 0) text = randomText(pick(60), random, LETTERS);
+      else text = editText(seeds[pick(seeds.length)]!, random, LETTERS);
       try {
         const request = CreateRequest.fromString(text);
         accepted++;

@@ -1,6 +1,7 @@
 import { createCipheriv, createHash, scrypt as nodeScryptCallback } from 'node:crypto';
 
 import { EosioError, PrivateKey } from '../eosio';
+import { editText, mulberry32, randomText } from '../testing';
 
 import {
   base64ToBytes,
@@ -309,17 +310,6 @@ describe('Base64', () => {
   });
 });
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe('fuzzing the decoders of outside input', () => {
   const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_=+/: ';
   let seeds: { sec: string; cert: string; words: string[]; b64: string };
@@ -339,18 +329,8 @@ describe('fuzzing the decoders of outside input', () => {
   });
 
   function mutate(text: string, random: () => number): string {
-    const pick = (n: number) => Math.floor(random() * n);
-    if (random() < 0.2)
-      return Array.from({ length: pick(text.length + 8) }, () => LETTERS[pick(LETTERS.length)]).join('');
-    const chars = [...text];
-    for (let m = 1 + pick(4); m > 0; m--) {
-      const at = pick(chars.length + 1);
-      const kind = pick(3);
-      if (kind === 0) chars.splice(at, 1);
-      else if (kind === 1) chars.splice(at, 0, LETTERS[pick(LETTERS.length)]!);
-      else chars[at] = LETTERS[pick(LETTERS.length)]!;
-    }
-    return chars.join('');
+    if (random() < 0.2) return randomText(Math.floor(random() * (text.length + 8)), random, LETTERS);
+    return editText(text, random, LETTERS);
   }
 
   const ownErrors = (error: unknown) => error instanceof KeyCertError || error instanceof EosioError;

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 
 import { PrivateKey } from '../eosio';
 import { SigningRequest, chainIdForAlias } from '../signing-request';
+import { mulberry32 } from '../testing';
 
 import {
   InvalidStorageError,
@@ -12,17 +13,6 @@ import {
   TalvekLinkSessionManagerStorage,
   sealMessage,
 } from './index';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const EOS = chainIdForAlias(1)!;
 const requestKey = new PrivateKey('K1', createHash('sha256').update('requester').digest());

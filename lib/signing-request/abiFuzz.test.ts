@@ -15,23 +15,13 @@ import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { ABI, EosioError, Serializer } from '../eosio';
+import { mulberry32 } from '../testing';
 
 import systemAbi from '../eosio/__fixtures__/eosio.system.abi.json';
 import { SigningRequest, SigningRequestError, chainIdForAlias } from './index';
 
 const INPUTS = Number(process.env.FUZZ_INPUTS ?? 30_000);
 const SEED = Number(process.env.FUZZ_SEED ?? 0xab1f);
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;

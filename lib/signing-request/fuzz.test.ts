@@ -3,22 +3,12 @@
 import { deflateSync } from 'fflate';
 
 import { ABI } from '../eosio';
+import { mulberry32 } from '../testing';
 
 import systemAbi from '../eosio/__fixtures__/eosio.system.abi.json';
 import tokenAbi from '../eosio/__fixtures__/eosio.token.abi.json';
 import vectors from './__fixtures__/esr.json';
 import { SigningRequest, SigningRequestError, encodeBase64u } from './index';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_=+/:. ';
 const texts = [

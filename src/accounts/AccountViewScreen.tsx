@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import type { AccountViewAccount, ScreenProps } from '../core/navigation/types';
 import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
@@ -10,6 +9,7 @@ import { ActionButton } from '../core/widgets/ActionButton';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { BackupFlow } from '../certificates/BackupFlow';
 import { retrieveKey } from '../vault/keyStorage';
+import { LazyQrCode as QRCode } from './LazyQrCode';
 import { copySecret } from './secretClipboard';
 import { errorText } from '../core/errorText';
 import { useAccountView } from './useAccountView';

@@ -168,6 +168,10 @@ describe('selection and import', () => {
     type(KEY);
     await flush();
     fireEvent.press(screen.getByTestId('account-row-EOS-alice@active'));
+    // Off and still until the device says whether it offers biometry.
+    expect(screen.getByTestId('use-biometry-switch').props.value).toBe(false);
+    expect(screen.getByTestId('use-biometry-switch').props.disabled).toBe(true);
+    await flush();
     expect(screen.getByTestId('use-biometry-switch').props.value).toBe(true);
     fireEvent.press(screen.getByTestId('import-confirm'));
     await flush();

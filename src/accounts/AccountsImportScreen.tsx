@@ -6,7 +6,7 @@ import type { ScreenProps } from '../core/navigation/types';
 import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
 import { colors } from '../core/theme';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
-import { CodeScanner } from './CodeScanner';
+import { LazyCodeScanner as CodeScanner } from './LazyCodeScanner';
 import {
   ConfirmationStep,
   KeyEntryStep,

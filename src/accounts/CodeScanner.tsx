@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -35,14 +35,13 @@ function askWithReason(): Promise<CameraPermission> {
   });
 }
 
-/** The one camera view that reads QR codes; every read pulses, then calls `onRead`, then `onClose`. */
-export function CodeScanner({
-  onRead,
-  onClose,
-}: {
+export interface CodeScannerProps {
   onRead: (result: ReadResult) => void;
   onClose: () => void;
-}) {
+}
+
+/** The one camera view that reads QR codes; every read pulses, then calls `onRead`, then `onClose`. */
+export function CodeScanner({ onRead, onClose }: CodeScannerProps) {
   const [access, setAccess] = useState<Access>('pending');
 
   useEffect(() => {

@@ -31,7 +31,9 @@ export function SecuritySettingsPanel({
   const reported = useRef(false);
   // Offered only where the device can lock a key behind it: a phone without enrolled biometry, or a
   // browser whose authenticator cannot give a key of its own, would only fail at the store.
-  const [offered, setOffered] = useState(true);
+  // Unknown until the device answers: the switch stays off and still until then, so it never shows a
+  // choice that the answer takes back a moment later.
+  const [offered, setOffered] = useState<boolean | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
@@ -58,7 +60,7 @@ export function SecuritySettingsPanel({
 
   // Without it the key is stored without biometry, and the preference says so, as the switch does.
   useEffect(() => {
-    if (!offered) change(false);
+    if (offered === false) change(false);
     // Only when the answer comes in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [offered]);
@@ -66,16 +68,17 @@ export function SecuritySettingsPanel({
   return (
     <View style={styles.panel} testID="security-settings-panel">
       <View style={styles.row}>
-        <Text style={[styles.label, !offered && styles.muted]}>Use Biometry</Text>
+        <Text style={[styles.label, offered === false && styles.muted]}>Use Biometry</Text>
         <Switch
           value={offered ? (settings?.useBiometry ?? false) : false}
           onValueChange={change}
           disabled={!offered}
           testID="use-biometry-switch"
-          accessibilityLabel={offered ? 'Use Biometry' : 'Use Biometry, not available'}
+          accessibilityLabel={offered === false ? 'Use Biometry, not available' : 'Use Biometry'}
+          accessibilityState={{ disabled: !offered, busy: offered === undefined }}
         />
       </View>
-      {offered ? null : (
+      {offered !== false ? null : (
         <Text style={styles.note} testID="biometry-unavailable-note" accessibilityLiveRegion="polite">
           {Platform.OS === 'web' ? BROWSER_WITHOUT_PRF_TEXT : DEVICE_WITHOUT_BIOMETRY_TEXT}
         </Text>

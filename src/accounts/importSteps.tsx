@@ -1,8 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
+import { AttributeRows } from '../core/widgets/AttributeRows';
 import { GroupedAccountList, type AccountGroup } from '../core/widgets/GroupedAccountList';
 import type { LookedUpAccount } from '../core/store/types';
 import { SecuritySettingsPanel } from './SecuritySettingsPanel';
@@ -168,14 +169,7 @@ export function ConfirmationStep({
     <>
       <Text style={styles.heading}>Selected Account</Text>
       <View style={styles.panel}>
-        {attributes.map(([label, value]) => (
-          <View key={label} style={styles.attribute}>
-            <Text style={styles.attributeLabel}>{label}</Text>
-            <Text style={styles.attributeValue} selectable testID={`import-attribute-${label}`}>
-              {value}
-            </Text>
-          </View>
-        ))}
+        <AttributeRows rows={attributes} testIDPrefix="import-attribute-" />
       </View>
       <Text style={styles.heading}>Security</Text>
       <SecuritySettingsPanel check={biometryCheck} />
@@ -287,8 +281,5 @@ const styles = StyleSheet.create({
     color: colors.darkBlue,
   },
   panel: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
-  attribute: { paddingVertical: 6 },
-  attributeLabel: { fontSize: typeScale.small, color: colors.textGrey },
-  attributeValue: { fontSize: typeScale.body, color: colors.text },
   status: { marginTop: 12, fontSize: typeScale.bodySmall, color: colors.textGrey, textAlign: 'center' },
 });

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
@@ -8,6 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { AlertHost } from '../platform/AlertHost';
 import { navigationRef } from '../core/navigation/navigationRef';
+import { GestureRoot } from './GestureRoot';
 import { AppRoot } from './root/AppRoot';
 import type { AppStore } from '../core/store/createAppStore';
 
@@ -17,7 +17,7 @@ const Blank = () => <View style={styles.blank} testID="persist-gate-blank" />;
 /** The provider tree: store, navigation container bound to the process-wide handle, persistence gate. */
 export function AppTree({ store, persistor }: { store: AppStore; persistor: Persistor }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
           <NavigationContainer ref={navigationRef}>
@@ -28,7 +28,7 @@ export function AppTree({ store, persistor }: { store: AppStore; persistor: Pers
           <AlertHost />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

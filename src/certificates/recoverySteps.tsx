@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +13,7 @@ import {
 
 import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
+import { AttributeRows } from '../core/widgets/AttributeRows';
 import type { ChainRecord } from '../chain/chains';
 import type { RecoveryParts } from './recoveryParts';
 import type { AccountNameEntry } from './useRecovery';
@@ -292,14 +293,7 @@ export function ConfirmRecoveryStep({
     <ScrollView contentContainerStyle={styles.pad} testID="recovery-confirmrecovery">
       <Text style={styles.heading}>ACCOUNT</Text>
       <View style={[styles.block, styles.blockPad]}>
-        {rows.map(([label, value]) => (
-          <View key={label} style={styles.attribute}>
-            <Text style={styles.attributeLabel}>{label}</Text>
-            <Text style={styles.attributeValue} selectable testID={`recovery-confirm-${label}`}>
-              {value}
-            </Text>
-          </View>
-        ))}
+        <AttributeRows rows={rows} testIDPrefix="recovery-confirm-" />
       </View>
       <Text style={styles.heading}>SECURITY</Text>
       <SecuritySettingsPanel onUpdateSettings={(s) => setUseBiometry(s.useBiometry)} />
@@ -368,8 +362,5 @@ const styles = StyleSheet.create({
   keyFoot: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
   weight: { fontSize: typeScale.caption, color: colors.textGrey },
   threshold: { marginTop: 8, textAlign: 'right', fontSize: typeScale.bodySmall, color: colors.textGrey },
-  attribute: { paddingVertical: 6 },
-  attributeLabel: { fontSize: typeScale.small, color: colors.textGrey },
-  attributeValue: { fontSize: typeScale.body, color: colors.text },
   button: { marginTop: 18, alignSelf: 'stretch' },
 });

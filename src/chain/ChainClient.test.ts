@@ -3,8 +3,13 @@ import { createRecordingAlerts } from '../platform/doubles/alerts';
 import { createMemoryKeyValueStorage } from '../platform/doubles/keyValueStorage';
 import tokenAbi from '../../lib/eosio/__fixtures__/eosio.token.abi.json';
 import { abiCacheEntryName } from './abiCache';
-import { ChainClient, createPreparationMemory, resetPreparation, type TransactResult } from './ChainClient';
-
+import {
+  ChainClient,
+  createPreparationMemory,
+  PushOutcomeUnknownError,
+  resetPreparation,
+  type TransactResult,
+} from './ChainClient';
 import { findChainByName, type ChainRecord } from './chains';
 
 const preparation = createPreparationMemory();
@@ -303,6 +308,26 @@ describe('preparing, signing and pushing', () => {
       .catch((e: unknown) => e)) as Error;
     expect(error.message).toBe('Error: Error: assertion failure with message:  Record id has exist');
     expect(error.message.replace(/^(Error: )+/, '')).toMatch(/^assertion failure with message: /);
+  });
+
+  it('a push that gets no answer at all names the transaction it sent; a refusal does not', async () => {
+    const t = setup(routes(down), { key: WIF });
+    const error = (await t
+      .make()
+      .signAndBroadcast(transfer, true, [])
+      .catch((e: unknown) => e)) as PushOutcomeUnknownError;
+    expect(error).toBeInstanceOf(PushOutcomeUnknownError);
+    expect(error.transactionId).toBe(preparation.transaction!.id.hexString);
+    expect(t.node.pushes()).toHaveLength(1);
+    const refused = setup(
+      routes(() => ({ status: 500, body: assertReply })),
+      { key: WIF },
+    );
+    const refusal = await refused
+      .make()
+      .signAndBroadcast(transfer, true, [])
+      .catch((e: unknown) => e);
+    expect(refusal).not.toBeInstanceOf(PushOutcomeUnknownError);
   });
 
   it('answers an error record when the chain answers nothing', async () => {

@@ -22,7 +22,7 @@ import { abiCacheEntryName, isFresh, pruneAbiCache, readAbiCacheEntry, writeAbiC
 import type { ChainRecord } from './chains';
 import { errorText } from '../core/errorText';
 
-interface ChainClientOptions {
+export interface ChainClientOptions {
   storage?: KeyValueStoragePort;
   alerts?: AlertPort;
   fetch?: Fetch;
@@ -43,6 +43,9 @@ export interface TransactResult {
 }
 
 export type PlainTransaction = Record<string, unknown> & { actions?: { account: string }[] };
+
+/** Called with the transaction ID and its signatures once it is signed, just before it is pushed. */
+type BeforePush = (transactionId: string, signatures: string[]) => Promise<void>;
 
 /** What the last preparation left; the clients of one process share one (the last of any client wins). */
 export interface PreparationMemory {
@@ -84,6 +87,19 @@ function assertionMessage(text: string): string | undefined {
   const after = text.slice(at + ASSERTION_MARKER.length);
   const end = after.indexOf('",');
   return `${ASSERTION_MARKER} ${end < 0 ? after : after.slice(0, end)}`;
+}
+
+/** A call to the node that got no answer at all (no connection, reset, timeout). */
+class NoReplyError extends Error {}
+
+/** The push left for the node but no answer came back: the transaction may or may not be on the chain. */
+export class PushOutcomeUnknownError extends Error {
+  readonly transactionId: string;
+  constructor(transactionId: string, message: string) {
+    super(message);
+    this.name = 'PushOutcomeUnknownError';
+    this.transactionId = transactionId;
+  }
 }
 
 export class ChainClient {
@@ -132,7 +148,22 @@ export class ChainClient {
       if (reply === undefined) {
         this.alerts.alert(`An error occured while connecting to "${this.endpoint}": `, errorText(error));
       }
-      throw new Error(assertion ?? reply ?? errorText(error));
+      if (reply === undefined) throw new NoReplyError(errorText(error));
+      throw new Error(assertion ?? reply);
+    }
+  }
+
+  /**
+   * The account's balance of one token ("12.3400 EOS"), or undefined when the node holds none or cannot
+   * be asked: only a hint for the person, so a failure is logged and not alerted.
+   */
+  async getCurrencyBalance(code: string, account: string, symbol: string): Promise<string | undefined> {
+    try {
+      const rows = await this.client.v1.chain.get_currency_balance(code, account, symbol);
+      return Array.isArray(rows) && typeof rows[0] === 'string' ? rows[0] : undefined;
+    } catch (error) {
+      this.log(`Failed to get_currency_balance: ${errorText(error)}`);
+      return undefined;
     }
   }
 
@@ -256,10 +287,10 @@ export class ChainClient {
 
   async customTransact(
     transaction: PlainTransaction,
-    options: { broadcast?: boolean; sign?: boolean } = {},
+    options: { broadcast?: boolean; sign?: boolean; beforePush?: BeforePush | undefined } = {},
     extraSignatures: string[] = [],
   ): Promise<TransactResult | { error: string }> {
-    const { broadcast = true, sign = true } = options;
+    const { broadcast = true, sign = true, beforePush } = options;
     if (
       this.preparation.lastTransaction === undefined ||
       JSON.stringify(transaction) !== this.preparation.lastTransaction
@@ -279,6 +310,8 @@ export class ChainClient {
       result.transactionData = { transaction_id: built.id.hexString };
     }
     if (!broadcast) return result;
+    // Whoever must know that a push may be out learns its ID first; a failure here stops the push.
+    await beforePush?.(built.id.hexString, [...result.signatures]);
     let answer: unknown;
     try {
       answer = await this.pushTransaction(
@@ -286,6 +319,7 @@ export class ChainClient {
       );
     } catch (error) {
       this.log(`Failed to push the transaction: ${errorText(error)}`);
+      if (error instanceof NoReplyError) throw new PushOutcomeUnknownError(built.id.hexString, String(error));
       throw new Error(String(error));
     }
     if (!answer) return { error: 'Error when trying to push transaction' };
@@ -297,10 +331,12 @@ export class ChainClient {
     transaction: PlainTransaction,
     broadcast: boolean,
     extraSignatures: string[] = [],
+    beforePush?: BeforePush,
   ): Promise<TransactResult | { error: string }> {
     try {
-      return await this.customTransact(transaction, { broadcast, sign: true }, extraSignatures);
+      return await this.customTransact(transaction, { broadcast, sign: true, beforePush }, extraSignatures);
     } catch (error) {
+      if (error instanceof PushOutcomeUnknownError) throw error;
       throw new Error(String(error));
     }
   }

@@ -1,9 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SecuritySettingsPanel } from '../accounts/SecuritySettingsPanel';
 import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
+import { AttributeRows } from '../core/widgets/AttributeRows';
 import { BACKUP_NOW_TEXT } from './creationFlow';
 
 /**
@@ -23,14 +24,7 @@ export function ConfirmStep({
     <ScrollView style={styles.grow} testID="confirm-step">
       <Text style={styles.heading}>Selected Account</Text>
       <View style={styles.panel}>
-        {attributes.map(([label, value]) => (
-          <View key={label} style={styles.attribute}>
-            <Text style={styles.attributeLabel}>{label}</Text>
-            <Text style={styles.attributeValue} selectable testID={`create-attribute-${label}`}>
-              {value}
-            </Text>
-          </View>
-        ))}
+        <AttributeRows rows={attributes} testIDPrefix="create-attribute-" />
       </View>
       <Text style={styles.heading}>Security</Text>
       <SecuritySettingsPanel />
@@ -107,9 +101,6 @@ const styles = StyleSheet.create({
     color: colors.darkBlue,
   },
   panel: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
-  attribute: { paddingVertical: 6 },
-  attributeLabel: { fontSize: typeScale.small, color: colors.textGrey },
-  attributeValue: { fontSize: typeScale.body, color: colors.text },
   button: { marginTop: 12, alignSelf: 'stretch' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: {

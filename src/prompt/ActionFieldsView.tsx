@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { ResolvedAction, ResolvedSigningRequest } from '../../lib/signing-request';
 import type { ScreenSize } from '../core/layout/screenSize';
@@ -90,7 +90,7 @@ export function ActionFieldsView({
                 <Text style={styles.view}>View</Text>
               </Pressable>
             ) : (
-              <Text style={fieldStyles.value} testID={`field-value-${name}`}>
+              <Text style={[fieldStyles.value, breakAnywhere]} testID={`field-value-${name}`}>
                 {text}
               </Text>
             )}
@@ -104,14 +104,13 @@ export function ActionFieldsView({
               <Text style={styles.back}>{'< Back to prompt'}</Text>
             </Pressable>
             <Text style={styles.viewTitle}>{`Showing value for "${displayText(viewing.name)}" field:`}</Text>
-            <ScrollView horizontal>
-              <ScrollView>
-                <JsonTree
-                  data={displayDeep(viewing.value, shownAt, [viewing.name])}
-                  rootName={displayText(viewing.name)}
-                  expandTo={3}
-                />
-              </ScrollView>
+            {/* Lines wrap inside the screen's width; the list scrolls down. */}
+            <ScrollView>
+              <JsonTree
+                data={displayDeep(viewing.value, shownAt, [viewing.name])}
+                rootName={displayText(viewing.name)}
+                expandTo={3}
+              />
             </ScrollView>
           </View>
         </Modal>
@@ -119,6 +118,12 @@ export function ActionFieldsView({
     </View>
   );
 }
+
+// A long value without blanks (hex, keys) wraps inside its row instead of running off the screen.
+const breakAnywhere =
+  Platform.OS === 'web'
+    ? ({ overflowWrap: 'anywhere', wordBreak: 'break-word' } as unknown as TextStyle)
+    : null;
 
 const styles = StyleSheet.create({
   title: { marginTop: 10, marginBottom: 8 },

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Asset } from '../../lib/eosio';
 import type { ResolvedAction, ResolvedSigningRequest } from '../../lib/signing-request';
@@ -7,6 +7,9 @@ import type { AbiRecord } from '../core/store/types';
 import { colors, typeScale } from '../core/theme';
 import type { ChainRecord } from '../chain/chains';
 import { ActionFieldsView } from './ActionFieldsView';
+import { summarizeAction } from './actionSummary';
+import { balanceKey, shortfallText, type BalanceShortfall } from './transferBalances';
+import { WarningBox } from '../core/widgets/WarningBox';
 import { abiOf } from './abiRecords';
 import { AuthorizationList, type Signer } from './AuthorizationList';
 import { brokenTexts } from './brokenTexts';
@@ -30,6 +33,12 @@ interface ActionListProps {
   signer?: Signer | undefined;
   /** Set only when this wallet got this very transaction back from the provider in this run. */
   provider?: { fee: string | undefined } | null | undefined;
+  /** The name of the app that asks, where the wallet knows it. */
+  requester?: string | undefined;
+  /** The signer's balances of the tokens it transfers, by contract and symbol. */
+  balances?: Record<string, string> | undefined;
+  /** Transfers that spend more than the signer holds. */
+  shortfalls?: readonly BalanceShortfall[] | undefined;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -199,6 +208,56 @@ export function ActionList(props: ActionListProps) {
         )}
       </View>
       <View style={showingDetails ? styles.hidden : null} testID="action-list-overview">
+        {props.requester ? (
+          <Text style={styles.requester} testID="overview-requester">
+            {'Requested by '}
+            <Text style={styles.bold}>{displayText(props.requester)}</Text>
+          </Text>
+        ) : null}
+        {(props.shortfalls ?? []).map((shortfall) => (
+          <View key={`short-${shortfall.contract}-${shortfall.spend}`} testID="overview-shortfall">
+            <WarningBox
+              header="Not enough funds"
+              description={shortfallText(shortfall)}
+              borderColor={colors.warning}
+            />
+          </View>
+        ))}
+        {actions.map((action, i) => {
+          if (added.has(i)) return null;
+          const summary = summarizeAction(action);
+          const data = action.data as Record<string, unknown> | null;
+          const symbol =
+            action.name === 'transfer' && typeof data?.quantity === 'string'
+              ? data.quantity.split(' ')[1]
+              : undefined;
+          const balance =
+            symbol !== undefined && data?.from === signer?.actor
+              ? props.balances?.[balanceKey(action.account, symbol)]
+              : undefined;
+          if (balance !== undefined) summary.rows.push(['Balance', displayText(balance)]);
+          return (
+            <View
+              style={[styles.summary, screenSize === 'Small' ? styles.summarySmall : null]}
+              key={cardKey('s', i, action)}
+              testID="overview-summary"
+            >
+              <Text style={styles.summaryTitle}>{summary.title}</Text>
+              {summary.rows.map(([label, value], row) => (
+                <View style={styles.summaryRow} key={`${label}-${row}`}>
+                  <Text style={styles.summaryLabel}>{label}</Text>
+                  <Text
+                    style={[styles.summaryValue, breakAnywhere]}
+                    selectable
+                    testID={`overview-summary-${label.toLowerCase()}`}
+                  >
+                    {value}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          );
+        })}
         {fee !== undefined ? (
           <Text style={styles.resources} testID="resources-fee">
             {'Resource costs will be covered by Pellmora Krel with a fee of '}
@@ -227,6 +286,12 @@ export function ActionList(props: ActionListProps) {
   );
 }
 
+// Keys and long names have no blanks to break at; they wrap inside their row instead of running off.
+const breakAnywhere =
+  Platform.OS === 'web'
+    ? ({ overflowWrap: 'anywhere', wordBreak: 'break-word' } as unknown as TextStyle)
+    : null;
+
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
   card: { backgroundColor: colors.white, borderRadius: 10, padding: 14, marginBottom: 12, gap: 8 },
@@ -238,4 +303,18 @@ const styles = StyleSheet.create({
   },
   resources: { textAlign: 'center', fontSize: typeScale.bodySmall, color: colors.text, marginBottom: 12 },
   bold: { fontWeight: '700' },
+  requester: { textAlign: 'center', fontSize: 14, color: colors.text, marginBottom: 10 },
+  summary: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginBottom: 12,
+    gap: 4,
+  },
+  summarySmall: { paddingVertical: 6, marginBottom: 8, gap: 1 },
+  summaryTitle: { fontSize: 15, fontWeight: '700', color: colors.darkBlue, marginBottom: 2 },
+  summaryRow: { flexDirection: 'row', gap: 10 },
+  summaryLabel: { width: 84, fontSize: 13, color: colors.textGrey, textTransform: 'uppercase' },
+  summaryValue: { flex: 1, fontSize: 14, color: colors.text, flexWrap: 'wrap' },
 });

@@ -2,9 +2,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
+import { useAppearGuard } from '../core/widgets/useAppearGuard';
 import { PromptFrame } from './PromptFrame';
 
 export function BroadcastingScreen({ closeRequest }: { closeRequest: (flag?: unknown) => void }) {
+  // The second click of a double click on the button that led here must not cancel.
+  const settled = useAppearGuard();
   return (
     <PromptFrame testID="prompt-broadcasting">
       <View style={styles.body}>
@@ -15,6 +18,7 @@ export function BroadcastingScreen({ closeRequest }: { closeRequest: (flag?: unk
       <ActionButton
         text="cancel"
         onPress={() => closeRequest()}
+        disabled={!settled}
         style={styles.foot}
         testID="prompt-broadcasting-cancel"
       />

@@ -1,10 +1,18 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { JsonTree } from '../core/widgets/JsonTree';
+import { useAppearGuard } from '../core/widgets/useAppearGuard';
 import { resultStyles } from './BroadcastingScreen';
+import { explainFailure } from './nodeErrors';
 import { PromptFrame } from './PromptFrame';
+
+export const SHOW_DETAILS = 'Show technical details';
+const HIDE_DETAILS = 'Hide technical details';
+const GENERIC_FAILURE =
+  'The transaction did not go through. The technical details below say why; if they do not help, ask the app for a new request.';
 
 export function ErrorScreen({
   error,
@@ -13,28 +21,59 @@ export function ErrorScreen({
   error: unknown;
   closeRequest: (flag?: unknown) => void;
 }) {
+  const settled = useAppearGuard();
+  const [showingDetails, setShowingDetails] = useState(false);
+  const explained = explainFailure(error);
+  const { message, tree } = explained;
+  // The wallet's own texts (a key that could not be read, a choice that changed) are already meant
+  // for the person; only the chain's answers go behind a tap.
+  const plainText = typeof error === 'string' && explained.sentence === undefined && tree === undefined;
+  const sentence = plainText ? undefined : (explained.sentence ?? GENERIC_FAILURE);
+  const messageBox = (
+    <View style={styles.box}>
+      <Text style={[styles.text, breakAnywhere]} testID="prompt-error-text" selectable>
+        {plainText ? error : message}
+      </Text>
+    </View>
+  );
   return (
     <PromptFrame testID="prompt-error">
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={resultStyles.title}>Error</Text>
         <Text style={resultStyles.subtitle}>An error occured while processing the transaction</Text>
-        {typeof error === 'string' ? (
-          <View style={styles.box}>
-            <Text style={styles.text} testID="prompt-error-text">
-              {error}
-            </Text>
+        {sentence !== undefined ? (
+          <Text style={styles.sentence} testID="prompt-error-sentence">
+            {sentence}
+          </Text>
+        ) : null}
+        {plainText ? messageBox : null}
+        {!plainText ? (
+          <Pressable
+            onPress={() => setShowingDetails((s) => !s)}
+            accessibilityRole="button"
+            style={styles.toggle}
+            testID="prompt-error-details-toggle"
+          >
+            <Text style={styles.toggleText}>{showingDetails ? HIDE_DETAILS : SHOW_DETAILS}</Text>
+          </Pressable>
+        ) : null}
+        {!plainText && showingDetails ? (
+          <View style={styles.details} testID="prompt-error-details">
+            {messageBox}
+            {tree !== undefined ? (
+              <View style={styles.tree}>
+                <JsonTree data={tree} rootName="error" expandTo={2} testID="prompt-error-tree" />
+              </View>
+            ) : null}
           </View>
-        ) : (
-          <ScrollView horizontal style={styles.tree}>
-            <JsonTree data={error} rootName="error" expandTo={2} testID="prompt-error-tree" />
-          </ScrollView>
-        )}
+        ) : null}
       </ScrollView>
       <ActionButton
         text="Close"
         textColor={colors.white}
         color={colors.lightBlue}
         onPress={() => closeRequest()}
+        disabled={!settled}
         style={resultStyles.foot}
         testID="prompt-error-close"
       />
@@ -42,8 +81,15 @@ export function ErrorScreen({
   );
 }
 
+// A node's message may hold long names and hex without blanks; let it break anywhere.
+const breakAnywhere =
+  Platform.OS === 'web'
+    ? ({ wordBreak: 'break-word', overflowWrap: 'anywhere' } as unknown as TextStyle)
+    : null;
+
 const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'center' },
+  sentence: { marginTop: 20, fontSize: 16, lineHeight: 22, color: colors.text, textAlign: 'center' },
   box: {
     marginTop: 20,
     alignSelf: 'stretch',
@@ -53,5 +99,8 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   text: { fontSize: typeScale.body, color: colors.text },
+  toggle: { marginTop: 18, paddingVertical: 6 },
+  toggleText: { fontSize: typeScale.bodySmall, color: colors.lightBlue, textDecorationLine: 'underline' },
+  details: { alignSelf: 'stretch' },
   tree: { marginTop: 20, alignSelf: 'stretch' },
 });

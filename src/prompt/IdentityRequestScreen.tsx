@@ -13,6 +13,7 @@ import { useAppDispatch } from '../core/store/hooks';
 import type { AccountRecord } from '../core/store/types';
 import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
+import { useAppearGuard } from '../core/widgets/useAppearGuard';
 import { findChainByName, type ChainRecord } from '../chain/chains';
 import { codecOptions } from '../requests/codecOptions';
 import { AccountPicker } from './AccountPicker';
@@ -142,6 +143,8 @@ interface IdentityRequestScreenProps {
 export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
   const { availableAccounts, currentRequest, lastAccountSelected, screenSize } = props;
   const dispatch = useAppDispatch();
+  // The buttons sit where a tap on the screen before may land a moment late.
+  const settled = useAppearGuard();
   // The account the login names signs it: any other would only fail to resolve.
   const [first] = useState(
     () =>
@@ -211,7 +214,7 @@ export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
   // A selection clears the resolution and a stale one is never stored, so any resolution is current.
   const ready = resolution !== undefined;
   const confirm = () => {
-    if (handlingConfirm.current || !resolution || resolution.run !== latest.current) return;
+    if (!settled || handlingConfirm.current || !resolution || resolution.run !== latest.current) return;
     handlingConfirm.current = true;
     const { account, chain: signingChain, resolved } = resolution;
     props.startingRequestProcessing(resolved);
@@ -291,6 +294,7 @@ export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
           textColor={colors.text}
           borderColor={colors.midGrey}
           onPress={() => props.closeRequest()}
+          disabled={!settled}
           style={styles.button}
           testID="prompt-identity-cancel"
         />
@@ -299,7 +303,7 @@ export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
           icon="lock-closed"
           color={colors.success}
           onPress={confirm}
-          disabled={!ready}
+          disabled={!ready || !settled}
           style={styles.button}
           testID="prompt-identity-confirm"
         />

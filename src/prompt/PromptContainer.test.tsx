@@ -14,15 +14,19 @@ import { secureStore } from '../platform/secureStore';
 import { keyStorageName, storeKey } from '../vault/keyStorage';
 import {
   EOS,
+  HEADER,
   WAX,
   account,
   createFakeChainClients,
   makeRequest,
   makeStore,
+  resolveFor,
   signature,
   tokenAbi,
   transferAction,
 } from './__fixtures__/fixtures';
+import { PushOutcomeUnknownError } from '../chain/ChainClient';
+import { nodeRefusal } from './__fixtures__/nodeRefusal';
 import { PICKER_CLOSE_DELAY_MS } from './AccountPicker';
 import { ActionList } from './ActionList';
 import { PromptContainer } from './PromptContainer';
@@ -51,6 +55,9 @@ const waxCarol = account('carol', 'WAX');
 beforeEach(() => {
   mockClients.calls.length = 0;
   Object.keys(mockClients.script).forEach((k) => delete (mockClients.script as Record<string, unknown>)[k]);
+  // Far ahead, so the expiry countdown of a prompt under test never ends on its own.
+  mockClients.script.getTransactionHeader = () =>
+    Promise.resolve({ ...HEADER, expiration: '2099-12-23T12:00:00' });
   mockKrel.mockReset();
   mockKrel.mockRejectedValue(new Error('Blockchain not supported by this resource provider.'));
   recorded.__reset();
@@ -90,6 +97,14 @@ const linkEntry = () =>
     sessionName: 'demoapp',
     requestKey: PrivateKey.from('5KQwrPbwdL6PhXujxW37FSSQZ1JiwsST4cqQzDeyXtP79zkvFD3').toPublic(),
   });
+
+/** Waits until the control has been on screen long enough to take taps. */
+const whenSettled = (testID: string) =>
+  waitFor(() => expect(screen.getByTestId(testID).props.accessibilityState.disabled).toBe(false));
+const pressSettled = async (testID: string) => {
+  await whenSettled(testID);
+  fireEvent.press(screen.getByTestId(testID));
+};
 
 const slideText = () => screen.getByTestId('slide-text').props.children as string;
 const readyToSign = () => waitFor(() => expect(slideText()).toBe('Slide to confirm'));
@@ -149,6 +164,7 @@ describe('identity requests', () => {
     ).toEqual(['alice@active ', 'bob@active ']);
     fireEvent.press(screen.getByTestId('option-picker-close'));
 
+    await whenSettled('prompt-identity-confirm');
     const login = screen.getByTestId('prompt-identity-confirm');
     fireEvent.press(login);
     // A second tap that reaches the same button before the screen is replaced.
@@ -185,7 +201,7 @@ describe('identity requests', () => {
     expect(labels).toEqual(['alice@active  | EOS', 'bob@active  | EOS', 'carol@active  | WAX']);
     fireEvent.press(screen.getByTestId('option-picker-option-2'));
     await screen.findByText('Sign with account - WAX');
-    fireEvent.press(screen.getByTestId('prompt-identity-confirm'));
+    await pressSettled('prompt-identity-confirm');
     await waitFor(() => expect(mockClients.callsOf('sign')).toHaveLength(1));
     expect(mockClients.callsOf('sign')[0]!.chain.name).toBe('WAX');
   });
@@ -246,6 +262,8 @@ describe('a login signs only what was resolved for the account shown', () => {
     fireEvent.press(screen.getByTestId('account-picker'));
     fireEvent.press(screen.getByTestId('option-picker-option-1'));
     await waitFor(() => expect(recorded.__calls.map((c) => c.title)).toEqual([RESOLVE_FAILURE]));
+    // The person reads what failed, never a stack trace.
+    expect(Object.keys(JSON.parse(recorded.__calls[0]!.message!) as object)).toEqual(['error']);
     expect(console.warn).toHaveBeenCalledWith(
       'An error has occured while resolving the transaction.',
       expect.any(String),
@@ -410,12 +428,6 @@ describe('the account chosen at the start', () => {
     ],
     ['a transaction naming a stored account takes that account', 'bob', alice, 'bob@active '],
     [
-      'a transaction naming an account not stored falls back to the last one on the chain',
-      'dave',
-      bob,
-      'bob@active ',
-    ],
-    [
       'a remembered account that is no longer stored is never chosen',
       'placeholder',
       account('zed'),
@@ -501,7 +513,7 @@ describe('transaction requests', () => {
     mockClients.script.getTransactionHeader = () =>
       new Promise(
         (r) =>
-          (release = () => r({ expiration: '2026-12-23T12:00:00', ref_block_num: 1, ref_block_prefix: 2 })),
+          (release = () => r({ expiration: '2099-12-23T12:00:00', ref_block_num: 1, ref_block_prefix: 2 })),
       );
     const { store } = await openPrompt(request);
     expect(screen.getByTestId('slide-text').props.children).toBe('Please wait ...');
@@ -535,14 +547,16 @@ describe('transaction requests', () => {
     expect(screen.getByTestId('details-toggle-details').props.accessibilityState.selected).toBe(details);
   });
 
-  it('says once that the request expired and keeps it open', async () => {
+  it('says once that the request expired, keeps it open, and takes only a cancel from then on', async () => {
     mockClients.script.getTransactionHeader = () =>
       Promise.resolve({
         expiration: new Date(Date.now() + 1500).toISOString().slice(0, 19),
         ref_block_num: 1,
         ref_block_prefix: 2,
       });
-    const { store, flashes } = await openPrompt(await makeRequest({ action: transferAction() }));
+    const { store, flashes } = await openPrompt(
+      await makeRequest({ action: transferAction(), callback: { url: CALLBACK, background: true } }),
+    );
     await waitFor(
       () => expect(flashes).toEqual([{ message: 'The transaction request has expired.', type: 'warning' }]),
       {
@@ -552,7 +566,15 @@ describe('transaction requests', () => {
     await new Promise((r) => setTimeout(r, 1200));
     expect(flashes).toHaveLength(1);
     expect(store.getState().prompt.currentRequestUri).not.toBeNull();
-    expect(screen.getByTestId('slide-text')).toHaveTextContent('Slide to confirm');
+    expect(screen.getByTestId('slide-text')).toHaveTextContent('Expired: ask the app for a new request');
+    slide(341);
+    expect(screen.getByTestId('slide-text')).toHaveTextContent('Expired: ask the app for a new request');
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(store.getState().prompt.handleRequestProcessing).toBeFalsy();
+    expect(mockClients.callsOf('signAndBroadcast')).toHaveLength(0);
+    slide(59);
+    await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBeNull());
+    expect(posts.map((p) => p.body)).toEqual([{ rejected: 'Request cancelled from within Talvek.' }]);
   });
 });
 
@@ -675,7 +697,7 @@ describe('what is signed is the request and the account now chosen', () => {
     mockClients.script.sign = () => signing.promise;
     const { store } = await openPrompt(login);
     await waitFor(() => expect(screen.getByTestId('prompt-identity-card')).toHaveTextContent(/alice/));
-    fireEvent.press(screen.getByTestId('prompt-identity-confirm'));
+    await pressSettled('prompt-identity-confirm');
     await waitFor(() => expect(mockClients.callsOf('sign')).toHaveLength(1));
     const next = await makeRequest({ action: transferAction() });
     act(() => void store.dispatch(startRequest(next.toString())));
@@ -706,7 +728,7 @@ describe('what is signed is the request and the account now chosen', () => {
     if (kind === 'identity') {
       await secureStore.removeEntry(keyStorageName('EOS', 'alice@active'));
       await waitFor(() => expect(screen.getByTestId('prompt-identity-card')).toHaveTextContent(/alice/));
-      fireEvent.press(screen.getByTestId('prompt-identity-confirm'));
+      await pressSettled('prompt-identity-confirm');
     } else {
       await readyToSign();
       fakeSecureStore.__failNextRead();
@@ -714,7 +736,7 @@ describe('what is signed is the request and the account now chosen', () => {
     }
     expect(await screen.findByTestId('prompt-error-text')).toHaveTextContent(text);
     expect(mockClients.callsOf('sign').length + mockClients.callsOf('signAndBroadcast').length).toBe(0);
-    fireEvent.press(screen.getByTestId('prompt-error-close'));
+    await pressSettled('prompt-error-close');
     await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBeNull());
     expect(posts.map((p) => p.body)).toEqual([{ rejected: 'Request cancelled from within Talvek.' }]);
   });
@@ -745,5 +767,175 @@ describe('what is signed is the request and the account now chosen', () => {
     const list = screen.UNSAFE_getByType(ActionList);
     expect(list.props.provider).toEqual(provider);
     expect(list.props.signer).toEqual({ actor: 'alice', permission: 'active' });
+  });
+});
+
+describe('no dead ends', () => {
+  it('offers only the accounts that can give the authorizations a transfer names', async () => {
+    await openPrompt(
+      await makeRequest({ action: transferAction('alice', 'carol') }),
+      { EOS: [alice, bob] },
+      bob,
+    );
+    await readyToSign();
+    expect(screen.getByTestId('account-picker-label').props.children).toBe('alice@active ');
+    fireEvent.press(screen.getByTestId('account-picker'));
+    expect(
+      screen.getAllByTestId(/option-picker-option-/).map((o) => within(o).getByText(/@/).props.children),
+    ).toEqual(['alice@active ']);
+  });
+
+  it('says which account is needed, and closes quietly, when no stored account can authorize', async () => {
+    jest.useFakeTimers();
+    const request = await makeRequest({
+      action: transferAction('dave'),
+      callback: { url: CALLBACK, background: true },
+    });
+    const { store } = await openPrompt(request, { EOS: [alice, bob] });
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(recorded.__calls).toMatchObject([
+      {
+        title: 'No Matching Account',
+        message:
+          'This request must be signed by dave@active, and no account on this phone can do that. Import that account to sign this request.',
+      },
+    ]);
+    expect(store.getState().prompt.currentRequestUri).toBeNull();
+    expect(posts).toEqual([]);
+  });
+
+  it.each([
+    ['a cut-short request', 'esr:gmNgZGBY1mTC_MoglIGBIVzX5uxZRkYGCGCC0ooGmvN67fl2n-qv71vZzUcA'],
+    ['garbage', 'esr://hello-there'],
+  ])('tells the person when %s is no request', async (_label, text) => {
+    const { store, flashes } = await openPrompt(text);
+    await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBeNull());
+    expect(flashes).toEqual([
+      {
+        message: 'This is not a signing request, or it was cut short. Ask the app for a new one.',
+        type: 'error',
+      },
+    ]);
+  });
+
+  it('says so in a flash when a newer request replaces the one shown', async () => {
+    const { store, flashes } = await openPrompt(await makeRequest({ action: transferAction() }));
+    await readyToSign();
+    const next = await makeRequest({ action: transferAction('............1', 'carol') });
+    act(() => void store.dispatch(startRequest(next.toString())));
+    await waitFor(() =>
+      expect(flashes).toEqual([
+        { message: 'The request shown before was replaced by a newer one.', type: 'info' },
+      ]),
+    );
+  });
+
+  it('ignores the second click of a double click on Login that lands on the cancel of the next screen', async () => {
+    const signing = deferred<string[]>();
+    mockClients.script.sign = () => signing.promise;
+    const { store } = await openPrompt(
+      await makeRequest({ identity: { permission: null }, callback: { url: CALLBACK, background: true } }),
+    );
+    await pressSettled('prompt-identity-confirm');
+    await screen.findByTestId('prompt-broadcasting');
+    fireEvent.press(screen.getByTestId('prompt-broadcasting-cancel'));
+    signing.resolve([signature(1)]);
+    await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBeNull());
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.body).not.toHaveProperty('rejected');
+  });
+
+  it('explains a node refusal on the error screen, with the node words one tap away', async () => {
+    mockClients.script.signAndBroadcast = () =>
+      Promise.reject(
+        new Error(
+          nodeRefusal('expired_tx_exception', 'Expired Transaction', 'expired transaction 0a1b').message,
+        ),
+      );
+    await openPrompt(await makeRequest({ action: transferAction() }));
+    await readyToSign();
+    slide(341);
+    expect(await screen.findByTestId('prompt-error-sentence')).toHaveTextContent(
+      'The request expired before it reached the chain, so nothing was done: ask the app for a new request.',
+    );
+    expect(screen.queryByText(/expired_tx_exception/)).toBeNull();
+    fireEvent.press(screen.getByTestId('prompt-error-details-toggle'));
+    expect(screen.getByTestId('prompt-error-text')).toHaveTextContent('expired transaction 0a1b');
+  });
+
+  it('says so, with the explorer link, when the push got no answer', async () => {
+    const id = 'ef'.repeat(32);
+    mockClients.script.signAndBroadcast = () =>
+      Promise.reject(new PushOutcomeUnknownError(id, 'Error: Failed to fetch'));
+    await openPrompt(await makeRequest({ action: transferAction() }));
+    await readyToSign();
+    slide(341);
+    expect(await screen.findByTestId('prompt-outcome-unknown')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('prompt-outcome-explorer'));
+    await waitFor(() => expect(fakeLinks.__opened).toEqual([`${EOS.bloksEndpoint}/transaction/${id}`]));
+  });
+
+  it('reads a transfer out plainly above its contract, and restates it on success', async () => {
+    await openPrompt(await makeRequest({ action: transferAction('............1', 'carol', '2.5000 EOS') }));
+    await readyToSign();
+    const summary = screen.getByTestId('overview-summary');
+    expect(within(summary).getByTestId('overview-summary-from')).toHaveTextContent('alice');
+    expect(within(summary).getByTestId('overview-summary-to')).toHaveTextContent('carol');
+    expect(within(summary).getByTestId('overview-summary-amount')).toHaveTextContent('2.5000 EOS');
+    expect(within(summary).getByTestId('overview-summary-memo')).toHaveTextContent('thanks');
+    slide(341);
+    expect(await screen.findByTestId('prompt-success-summary')).toHaveTextContent(
+      'Transfer 2.5000 EOS from alice to carol',
+    );
+  });
+
+  it("shows the signer's balance of the token and warns before signing when the transfer exceeds it", async () => {
+    mockClients.script.getCurrencyBalance = (code, account, symbol) =>
+      Promise.resolve(
+        code === 'eosio.token' && account === 'alice' && symbol === 'EOS' ? '0.5000 EOS' : undefined,
+      );
+    await openPrompt(await makeRequest({ action: transferAction('............1', 'bob', '1.0000 EOS') }));
+    await readyToSign();
+    expect(await screen.findByTestId('overview-summary-balance')).toHaveTextContent('0.5000 EOS');
+    expect(screen.getByTestId('overview-shortfall')).toHaveTextContent(
+      /This transaction sends 1.0000 EOS, but the account holds only 0.5000 EOS. The chain will refuse it unless the balance grows first\.$/,
+    );
+  });
+
+  it('never takes work stored by an earlier run: a restored request asks the provider again', async () => {
+    const request = await makeRequest({ action: transferAction() });
+    const store = makeStore({ accounts: { accountsLoaded: { EOS: [alice] } }, prompt: {} }, ports);
+    await storeKey('EOS', 'alice@active', 'key-of-alice', false);
+    store.dispatch(startRequest(request.toString()));
+    const { requestId } = store.getState().prompt;
+    // What a reload finds: the earlier run's finished work, with the provider's answer, as plain data.
+    const stored = {
+      requestId,
+      account: 'alice@active',
+      chainId: EOS.chainId,
+      provider: 'done',
+      providerAnswer: { signatures: [signature(7)], fee: undefined },
+      abis: {},
+      resolution: 'resolved',
+      resolved: JSON.parse(JSON.stringify(await resolveFor(request))) as unknown,
+    };
+    store.dispatch({
+      type: 'PromptState/UPDATE_REQUEST_WORK',
+      requestId,
+      key: `earlier|${String(requestId)}|alice@active|${EOS.chainId}`,
+      work: stored,
+    } as never);
+    mockKrel.mockResolvedValue({ error: 'refused' });
+    render(
+      <Provider store={store}>
+        <PromptContainer showFlashMessage={() => undefined} screenSize="Large" />
+      </Provider>,
+    );
+    await readyToSign();
+    expect(mockKrel).toHaveBeenCalledTimes(1);
+    slide(341);
+    await waitFor(() => expect(mockClients.callsOf('signAndBroadcast')).toHaveLength(1));
+    // The earlier run's cosignatures are not added to a transaction they were not made for.
+    expect(mockClients.callsOf('signAndBroadcast')[0]!.args[2]).toEqual([]);
   });
 });

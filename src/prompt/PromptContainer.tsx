@@ -5,6 +5,7 @@ import type { ShowFlashMessage } from '../core/flash/types';
 import type { ScreenSize } from '../core/layout/screenSize';
 import { requestShown, startingRequestProcessing } from '../core/store/actions';
 import { useAppDispatch, useAppSelector } from '../core/store/hooks';
+import { flushPersistedTree } from '../core/store/flushPersistedTree';
 import { alerts } from '../platform/alerts';
 import { decode } from '../requests/decode';
 import { answerReplacedRequests, closeRequest, processIdentityRequest } from './promptThunks';
@@ -13,7 +14,17 @@ import { BroadcastingScreen } from './BroadcastingScreen';
 import { ErrorScreen } from './ErrorScreen';
 import { IdentityRequestScreen } from './IdentityRequestScreen';
 import { findChainById, type ChainRecord } from '../chain/chains';
-import { chainOfAccount, offeredAccounts, requestChain } from './requestAccounts';
+import { summarizeAction } from './actionSummary';
+import { PROVIDER_ACCOUNT } from '../requests/krel';
+import { isOutcomeUnknown } from './nodeErrors';
+import { OutcomeUnknownScreen } from './OutcomeUnknownScreen';
+import {
+  chainOfAccount,
+  fixedAuthorizations,
+  offeredAccounts,
+  requestChain,
+  satisfiesAuthorizations,
+} from './requestAccounts';
 import { SuccessScreen } from './SuccessScreen';
 import { TransactionRequestScreen } from './TransactionRequestScreen';
 import { errorText } from '../core/errorText';
@@ -29,6 +40,12 @@ const SETUP_ALERT_DELAY_MS = 200;
 const SETUP_TITLE = 'Setup Accounts';
 const SETUP_TEXT =
   'You do not have any accounts loaded on the blockchain of this transaction. Please add one before signing this attempting to sign this request.';
+const NO_SIGNER_TITLE = 'No Matching Account';
+const noSignerText = (needed: readonly string[]) =>
+  `This request must be signed by ${needed.join(' and ')}, and no account on this phone can do that. Import that account to sign this request.`;
+const NOT_A_REQUEST_MESSAGE =
+  'This is not a signing request, or it was cut short. Ask the app for a new one.';
+const REPLACED_MESSAGE = 'The request shown before was replaced by a newer one.';
 
 function decodeOrNothing(text: string | null | undefined): SigningRequest | undefined {
   try {
@@ -46,6 +63,14 @@ function signedChain(resolved: unknown, fallback: ChainRecord): ChainRecord {
   return findChainById(resolved.chainId.hexString) ?? fallback;
 }
 
+/** What was signed, one line per action, without the provider's own empty action. */
+function summaryOf(resolved: unknown): string[] | undefined {
+  if (!(resolved instanceof ResolvedSigningRequest)) return undefined;
+  return resolved.resolvedTransaction.actions
+    .filter((a) => !(a.account === PROVIDER_ACCOUNT && a.name === 'noop'))
+    .map((a) => summarizeAction(a).line);
+}
+
 /** Shows the one prompt screen that fits the open request and how far it got. */
 export function PromptContainer({ showFlashMessage, screenSize }: PromptContainerProps) {
   const dispatch = useAppDispatch();
@@ -56,7 +81,7 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
 
   const opened = useMemo(() => {
     const request = decodeOrNothing(uri);
-    if (!request) return { kind: 'none' as const };
+    if (!request) return { kind: 'none' as const, garbage: typeof uri === 'string' && uri !== '' };
     let offered;
     try {
       offered = offeredAccounts(request, accountsLoaded);
@@ -65,6 +90,11 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
       return { kind: 'none' as const };
     }
     if (offered.length === 0) return { kind: 'no-accounts' as const };
+    // Only accounts that can give the authorizations the request names; an offer of any other ends
+    // in the chain's refusal after the person has signed.
+    const signers = offered.filter((a) => satisfiesAuthorizations(request, a));
+    if (signers.length === 0) return { kind: 'no-signer' as const, needed: fixedAuthorizations(request) };
+    offered = signers;
     return {
       kind: 'open' as const,
       request,
@@ -77,15 +107,19 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
 
   useEffect(() => {
     if (opened.kind === 'none') {
+      if (opened.garbage) showFlashMessage({ message: NOT_A_REQUEST_MESSAGE, type: 'error' });
       void dispatch(closeRequest(true));
       return;
     }
-    if (opened.kind !== 'no-accounts') return;
+    if (opened.kind !== 'no-accounts' && opened.kind !== 'no-signer') return;
     const timer = setTimeout(() => {
-      alerts.alert(SETUP_TITLE, SETUP_TEXT);
+      if (opened.kind === 'no-signer') alerts.alert(NO_SIGNER_TITLE, noSignerText(opened.needed));
+      else alerts.alert(SETUP_TITLE, SETUP_TEXT);
       void dispatch(closeRequest(true));
     }, SETUP_ALERT_DELAY_MS);
     return () => clearTimeout(timer);
+    // The flash function is the root's and lives as long as it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [opened, dispatch]);
 
   // From here on the person has seen the request: closing or replacing it tells its requester.
@@ -96,7 +130,10 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
 
   const replacedCount = prompt.replacedRequests?.length ?? 0;
   useEffect(() => {
-    if (replacedCount > 0) void dispatch(answerReplacedRequests());
+    if (replacedCount === 0) return;
+    showFlashMessage({ message: REPLACED_MESSAGE, type: 'info' });
+    void dispatch(answerReplacedRequests());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [replacedCount, dispatch]);
 
   if (opened.kind !== 'open' || !opened.chain) return null;
@@ -113,9 +150,18 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
         isIdentityRequest={request.isIdentity()}
         requestBlockchain={signedChain(prompt.currentRequestResolved, chain)}
         transactionData={prompt.handleRequestTransactionData}
+        summary={request.isIdentity() ? undefined : summaryOf(prompt.currentRequestResolved)}
       />
     );
   }
+  if (hasError && isOutcomeUnknown(error))
+    return (
+      <OutcomeUnknownScreen
+        transactionId={error.transactionId}
+        requestBlockchain={signedChain(prompt.currentRequestResolved, chain)}
+        closeRequest={close}
+      />
+    );
   if (hasError) return <ErrorScreen error={error} closeRequest={close} />;
   if (prompt.handleRequestProcessing) return <BroadcastingScreen closeRequest={close} />;
 
@@ -138,7 +184,11 @@ export function PromptContainer({ showFlashMessage, screenSize }: PromptContaine
         }
         requestBlockchain={chain}
         screenSize={screenSize}
-        startingRequestProcessing={(r) => dispatch(startingRequestProcessing(r, requestId))}
+        startingRequestProcessing={(r) => {
+          dispatch(startingRequestProcessing(r, requestId));
+          // Written out before the key is asked for: a stop from here on never reopens the login.
+          void flushPersistedTree(dispatch).catch(() => undefined);
+        }}
       />
     );
   }

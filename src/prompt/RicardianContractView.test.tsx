@@ -38,10 +38,13 @@ describe('RicardianContractView', () => {
 
   it('sizes the page by its contract text, up to a cap beyond which it scrolls inside', () => {
     expect(heightOf(show('x'.repeat(100)).style)).toBe(30);
+    expect(screen.queryByTestId('ricardian-scroll-cue-transfer')).toBeNull();
     const large = heightOf(show('x'.repeat(20_000)).style)!;
     const small = heightOf(show('x'.repeat(20_000), 'Small').style)!;
     expect(large).toBeLessThanOrEqual(360);
     expect(small).toBeLessThan(large);
+    // Cut short at the cap: a visible cue says that the rest is inside.
+    expect(screen.getAllByTestId('ricardian-scroll-cue-transfer').length).toBeGreaterThan(0);
     expect(screen.getByTestId('ricardian-page-transfer')).toBeTruthy();
   });
 

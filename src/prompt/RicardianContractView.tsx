@@ -67,10 +67,10 @@ export function RicardianContractView({
     };
   }, [action, currentRequestAbi, transaction]);
   if (!action) return null;
-  const height = Math.min(
-    0.3 * ricardianContractOf(currentRequestAbi, action.name).length,
-    MAX_PAGE_HEIGHT[screenSize],
-  );
+  const natural = 0.3 * ricardianContractOf(currentRequestAbi, action.name).length;
+  const height = Math.min(natural, MAX_PAGE_HEIGHT[screenSize]);
+  // Cut to the cap: say that the rest is inside, so the end of the box is not taken for the end.
+  const scrolls = natural > MAX_PAGE_HEIGHT[screenSize];
   return (
     <View testID={`ricardian-${action.account}-${action.name}`}>
       <Text style={[fieldStyles.label, screenSize === 'Small' ? fieldStyles.small : null, styles.title]}>
@@ -85,6 +85,11 @@ export function RicardianContractView({
             style={{ width: '100%', height, flex: undefined }}
             testID={`ricardian-page-${action.name}`}
           />
+          {scrolls ? (
+            <Text style={styles.cue} testID={`ricardian-scroll-cue-${action.name}`}>
+              {'▾ The contract scrolls: swipe inside it to read all of it.'}
+            </Text>
+          ) : null}
           <Text>{'\n'}</Text>
         </>
       ) : (
@@ -97,4 +102,5 @@ export function RicardianContractView({
 const styles = StyleSheet.create({
   title: { marginBottom: 8 },
   none: { textAlign: 'center', color: colors.textGrey, fontSize: typeScale.bodySmall },
+  cue: { marginTop: 4, textAlign: 'center', color: colors.textGrey, fontSize: typeScale.small },
 });

@@ -162,4 +162,29 @@ describe('SlideToConfirm', () => {
       expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual(calls);
     });
   });
+
+  it('with signing off says why, takes no sign by finger, key or screen reader, and still cancels', () => {
+    const onConfirm = jest.fn();
+    const onCancel = jest.fn();
+    render(
+      <SlideToConfirm
+        hasLoadedTransaction
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+        screenSize="Large"
+        disabledReason="Expired: ask the app for a new request"
+      />,
+    );
+    expect(screen.getByTestId('slide-text')).toHaveTextContent('Expired: ask the app for a new request');
+    drag('Large', PHONE.Large, [341]);
+    expect(screen.getByTestId('slide-text')).toHaveTextContent('Expired: ask the app for a new request');
+    const track = screen.getByTestId('slide-track');
+    act(() => fireEvent(track, 'keyDown', { key: 'End', preventDefault() {} }));
+    act(() => fireEvent(track, 'keyDown', { key: 'Enter', preventDefault() {} }));
+    act(() => fireEvent(track, 'accessibilityAction', { nativeEvent: { actionName: 'confirm' } }));
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(track.props.accessibilityState).toEqual({ disabled: true });
+    drag('Large', PHONE.Large, [59]);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
 });

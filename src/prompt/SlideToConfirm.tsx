@@ -1,11 +1,12 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { ScreenSize } from '../core/layout/screenSize';
-import { colors, typeScale } from '../core/theme';
+import { colors } from '../core/theme';
+import { slideGeometry, slideStyles } from './slideLook';
 
 /**
  * Lines on the finger's x along the track, from the track's left edge, so that they go with the
@@ -17,12 +18,7 @@ const TRIGGERS = {
   Large: { cancelTrigger: 34, confirmTrigger: 314 },
 } as const;
 
-const SIZES = {
-  Large: { track: 360, height: 64, knobW: 58, knobH: 40, rest: 0.18, font: 20 },
-  Small: { track: 300, height: 80, knobW: 38, knobH: 28, rest: 0.27, font: 12 },
-} as const;
-
-type Zone = 'confirm' | 'cancel' | 'none';
+export type Zone = 'confirm' | 'cancel' | 'none';
 
 const SLIDE_LABEL = 'Sign or cancel the request';
 const SLIDE_HINT =
@@ -48,11 +44,13 @@ function zoneOf(x: number, screenSize: ScreenSize): Zone {
   return 'none';
 }
 
-interface SlideToConfirmProps {
+export interface SlideToConfirmProps {
   hasLoadedTransaction: boolean;
   onConfirm: () => void;
   onCancel: () => void;
   screenSize: ScreenSize;
+  /** Set when signing is no longer possible: the track says why, and only cancelling is left. */
+  disabledReason?: string | undefined;
 }
 
 /** The knob is dragged; lifting the finger past a line decides. Nothing else signs. */
@@ -61,22 +59,24 @@ export function SlideToConfirm({
   onConfirm,
   onCancel,
   screenSize,
+  disabledReason,
 }: SlideToConfirmProps) {
-  const size = SIZES[screenSize];
+  const { size, rest, textInset } = slideGeometry(screenSize);
   const [zone, setZone] = useState<Zone>('none');
   // Gesture callbacks read the flag from a shared value: the gesture is built during render.
   const armed = useSharedValue<Zone>('none');
   const offset = useSharedValue(0);
-  const rest = Math.round(size.track * size.rest - size.knobW / 2);
   // Where the finger went down: along the track, the knob's offset then, and on the screen.
   const start = useSharedValue({ track: rest, offset: 0, absoluteX: 0 });
   // The text starts right of the resting knob (the cross and "<" take the first 44 points).
-  const textInset = Math.max(0, rest + size.knobW - 40);
   const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
   const [focused, setFocused] = useState(false);
+  const off = disabledReason !== undefined;
 
   // The same two steps as the finger: move to a side (what releasing will do is shown), then release.
-  const moveTo = (next: Zone) => {
+  const moveTo = (wanted: Zone) => {
+    // With signing off, the confirm side is no zone at all.
+    const next = off && wanted === 'confirm' ? 'none' : wanted;
     armed.set(next);
     setZone(next);
     const end = next === 'confirm' ? size.track - size.knobW - rest : next === 'cancel' ? -rest : 0;
@@ -124,7 +124,7 @@ export function SlideToConfirm({
       // Named actions a screen reader lists: each is one deliberate choice.
       case 'confirm':
         moveTo('none');
-        onConfirm();
+        if (!off) onConfirm();
         break;
       case 'cancel':
         moveTo('none');
@@ -146,7 +146,9 @@ export function SlideToConfirm({
       const from = start.get();
       const moved = e.absoluteX - from.absoluteX;
       offset.set(Math.max(-rest, Math.min(size.track - size.knobW - rest, from.offset + moved)));
-      const next = zoneOf(from.track + moved, screenSize);
+      const reached = zoneOf(from.track + moved, screenSize);
+      // With signing off, the confirm side is no zone at all.
+      const next = off && reached === 'confirm' ? 'none' : reached;
       armed.set(next);
       setZone(next);
     })
@@ -160,18 +162,20 @@ export function SlideToConfirm({
     });
 
   const text =
-    zone === 'confirm'
-      ? 'Release & Sign'
-      : zone === 'cancel'
-        ? 'Release & Cancel'
-        : hasLoadedTransaction
-          ? 'Slide to confirm'
-          : 'Please wait ...';
-  const tint = zone === 'cancel' ? colors.error : colors.success;
+    disabledReason !== undefined && zone !== 'cancel'
+      ? disabledReason
+      : zone === 'confirm'
+        ? 'Release & Sign'
+        : zone === 'cancel'
+          ? 'Release & Cancel'
+          : hasLoadedTransaction
+            ? 'Slide to confirm'
+            : 'Please wait ...';
+  const tint = zone === 'cancel' ? colors.error : off ? colors.textGrey : colors.success;
   const value = STEPS.indexOf(zone);
   const knobLook =
     zone === 'none'
-      ? { backgroundColor: colors.success, borderColor: colors.success }
+      ? { backgroundColor: tint, borderColor: tint }
       : { backgroundColor: colors.white, borderColor: tint };
 
   return (
@@ -184,7 +188,8 @@ export function SlideToConfirm({
         tabIndex={0}
         accessibilityRole="adjustable"
         accessibilityLabel={SLIDE_LABEL}
-        accessibilityHint={SLIDE_HINT}
+        accessibilityHint={disabledReason ?? SLIDE_HINT}
+        accessibilityState={{ disabled: off }}
         aria-valuemin={0}
         aria-valuemax={2}
         aria-valuenow={value}
@@ -204,13 +209,22 @@ export function SlideToConfirm({
         <Ionicons name="close" size={22} color={colors.error} style={styles.leftIcon} />
         <Text style={styles.glyph}>{'<'}</Text>
         <Text
-          style={[styles.text, { fontSize: size.font, color: tint, marginLeft: textInset }]}
+          style={[
+            styles.text,
+            { fontSize: off && zone !== 'cancel' ? Math.round(size.font * 0.7) : size.font },
+            { color: tint, marginLeft: textInset },
+          ]}
           testID="slide-text"
         >
           {text}
         </Text>
         <Text style={styles.glyph}>{'>'}</Text>
-        <Ionicons name="checkmark" size={22} color={colors.success} style={styles.rightIcon} />
+        <Ionicons
+          name={off ? 'ban' : 'checkmark'}
+          size={22}
+          color={off ? colors.textGrey : colors.success}
+          style={styles.rightIcon}
+        />
         <GestureDetector gesture={pan}>
           <Animated.View
             style={[
@@ -230,36 +244,15 @@ export function SlideToConfirm({
   );
 }
 
-const styles = StyleSheet.create({
-  band: {
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.midGrey,
-    alignItems: 'center',
-    paddingVertical: 8,
-  },
-  track: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-  },
-  leftIcon: { marginRight: 4 },
-  rightIcon: { marginLeft: 4 },
-  glyph: { fontSize: typeScale.subheading, color: colors.textGrey },
-  focused: {
-    borderRadius: 12,
-    outlineWidth: 2,
-    outlineStyle: 'solid',
-    outlineColor: colors.darkBlue,
-    outlineOffset: 2,
-  },
-  text: { flex: 1, textAlign: 'center', fontWeight: '600' },
-  knob: {
-    position: 'absolute',
-    borderWidth: 2,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const styles = {
+  ...slideStyles,
+  ...StyleSheet.create({
+    focused: {
+      borderRadius: 12,
+      outlineWidth: 2,
+      outlineStyle: 'solid',
+      outlineColor: colors.darkBlue,
+      outlineOffset: 2,
+    },
+  }),
+};

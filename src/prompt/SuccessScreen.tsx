@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { TransactionData } from '../core/store/types';
@@ -7,6 +7,7 @@ import { ActionButton } from '../core/widgets/ActionButton';
 import type { ChainRecord } from '../chain/chains';
 import { navigateToBlockExplorer } from '../chain/explorerLinks';
 import { resultStyles } from './BroadcastingScreen';
+import { useAppearGuard } from '../core/widgets/useAppearGuard';
 import { PromptFrame } from './PromptFrame';
 import { errorText } from '../core/errorText';
 
@@ -15,6 +16,8 @@ interface SuccessScreenProps {
   isIdentityRequest: boolean;
   requestBlockchain: ChainRecord;
   transactionData: (TransactionData & { processed?: { block_num?: number } }) | null | undefined;
+  /** What was done, one line per action ("Transfer 1.0000 EOS from alice to bob"). */
+  summary?: readonly string[] | undefined;
 }
 
 const open = (chainName: string, target: { transaction: string } | { block: number }) => {
@@ -28,7 +31,9 @@ export function SuccessScreen({
   isIdentityRequest,
   requestBlockchain,
   transactionData,
+  summary,
 }: SuccessScreenProps) {
+  const settled = useAppearGuard();
   const id = transactionData?.transaction_id;
   const block = transactionData?.processed?.block_num;
   return (
@@ -39,6 +44,15 @@ export function SuccessScreen({
         <Text style={resultStyles.subtitle}>
           {`${isIdentityRequest ? 'Login' : 'Sign'} with account - ${requestBlockchain.name}`}
         </Text>
+        {summary && summary.length > 0 ? (
+          <View style={styles.summary} testID="prompt-success-summary">
+            {summary.map((line, i) => (
+              <Text key={`${i}-${line}`} style={[styles.summaryLine, breakAnywhere]}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        ) : null}
         {transactionData ? (
           <>
             <View style={styles.divider} />
@@ -69,6 +83,7 @@ export function SuccessScreen({
         text="done"
         icon="checkmark"
         onPress={() => closeRequest()}
+        disabled={!settled}
         style={resultStyles.foot}
         testID="prompt-success-done"
       />
@@ -80,6 +95,8 @@ export function SuccessScreen({
 const breakAnywhere = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
+  summary: { marginTop: 14, alignSelf: 'stretch', gap: 4 },
+  summaryLine: { fontSize: 15, color: colors.text, textAlign: 'center' },
   divider: { alignSelf: 'stretch', height: 1, backgroundColor: colors.midGrey, marginVertical: 20 },
   label: { marginTop: 10, fontSize: typeScale.caption, color: colors.textGrey, textTransform: 'uppercase' },
   link: {

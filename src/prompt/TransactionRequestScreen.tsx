@@ -7,6 +7,7 @@ import { getScreenSize, type ScreenSize } from '../core/layout/screenSize';
 import { selectRequestWork } from './promptSlice';
 import type { AccountRecord, PromptState } from '../core/store/types';
 import { colors, typeScale } from '../core/theme';
+import { errorText } from '../core/errorText';
 import { WarningBox } from '../core/widgets/WarningBox';
 import type { ChainRecord } from '../chain/chains';
 import { alerts } from '../platform/alerts';
@@ -22,9 +23,11 @@ import {
   requestActions,
   type OfferedAccount,
 } from './requestAccounts';
-import { SlideToConfirm } from './SlideToConfirm';
+import { LazySlideToConfirm as SlideToConfirm } from './LazySlideToConfirm';
+import { useTransferBalances } from './transferBalances';
 
 const EXPIRED_MESSAGE = 'The transaction request has expired.';
+const EXPIRED_SLIDE_TEXT = 'Expired: ask the app for a new request';
 const NOT_PREPARED_TEXT =
   'The transaction could not be prepared for this account. Pick the account again to try once more.';
 const WARNING_TEXT =
@@ -71,6 +74,8 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
     chooseAccount(currentRequest, availableAccounts, promptState.lastAccountSelected),
   );
   const [showingDetails, setShowingDetails] = useState(false);
+  // The chain refuses an expired transaction: once the countdown ends, only cancelling is left.
+  const [expired, setExpired] = useState(false);
   const latestProps = useRef(props);
   useEffect(() => {
     latestProps.current = props;
@@ -104,6 +109,7 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
 
   const actions = resolvedRequest?.resolvedTransaction.actions ?? [];
   const abis = work?.abis ?? {};
+  const { balances, shortfalls } = useTransferBalances(chain, actions, selectedAccount?.['Account Name']);
 
   // Straight to the details when every ABI is in and no action has a contract text to show; checked
   // when the count of ABIs changes or a resolution arrives.
@@ -119,13 +125,14 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
 
   const sign = () => {
     // Sliding before the resolution for this choice exists does nothing.
-    if (!ready || !selectedAccount) return;
+    if (!ready || !selectedAccount || expired) return;
     try {
       props.confirm(selectedAccount, chain);
     } catch (error) {
       alerts.alert(
         'An error occured',
-        JSON.stringify({ error: error instanceof Error ? error.stack : String(error) }),
+        // The message only: a stack trace is for the log, never for the person.
+        JSON.stringify({ error: errorText(error) }),
       );
     }
   };
@@ -156,8 +163,11 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
       />
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={styles.scrollContent}
+        contentContainerStyle={[styles.scrollContent, screenSize === 'Small' ? styles.scrollSmall : null]}
         testID="transaction-scroll"
+        // A keyboard user must be able to reach and scroll what will be signed.
+        focusable
+        accessibilityLabel="Transaction details"
       >
         {work?.resolution === 'failed' ? (
           <Text style={styles.notPrepared} testID="transaction-not-prepared">
@@ -175,7 +185,10 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
           currentRequestAbis={abis}
           requestBlockchain={chain}
           showingDetails={showingDetails}
-          onCountDownEnd={() => props.showFlashMessage({ message: EXPIRED_MESSAGE, type: 'warning' })}
+          onCountDownEnd={() => {
+            setExpired(true);
+            props.showFlashMessage({ message: EXPIRED_MESSAGE, type: 'warning' });
+          }}
           screenSize={screenSize}
           signer={
             selectedAccount
@@ -183,6 +196,8 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
               : undefined
           }
           provider={resolvedRequest && work?.providerAnswer ? { fee: work.providerAnswer.fee } : null}
+          balances={balances}
+          shortfalls={shortfalls}
         />
       </ScrollView>
       <SlideToConfirm
@@ -190,6 +205,7 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
         onConfirm={sign}
         onCancel={() => props.closeRequest()}
         screenSize={slideSize}
+        disabledReason={expired ? EXPIRED_SLIDE_TEXT : undefined}
       />
     </PromptFrame>
   );
@@ -203,6 +219,8 @@ const styles = StyleSheet.create({
   icon: { width: 40, height: 40 },
   scroll: { flex: 1 },
   scrollContent: { padding: 16, gap: 12 },
+  // Room for what is signed on a small phone: the summary must show without scrolling.
+  scrollSmall: { padding: 10, gap: 8 },
   working: { marginTop: 24 },
   notPrepared: { marginTop: 24, textAlign: 'center', fontSize: typeScale.bodySmall, color: colors.textGrey },
 });

@@ -1,6 +1,12 @@
 import type { AppAction } from '../core/store/actions';
 import * as T from '../core/store/actionTypes';
-import type { PromptState, ReplacedRequest, RequestWork } from '../core/store/types';
+import type {
+  InterruptedRequest,
+  ProcessingStage,
+  PromptState,
+  ReplacedRequest,
+  RequestWork,
+} from '../core/store/types';
 
 // Work results hold library objects; after a restart the persisted ones must never count as this run's.
 const RUN = Math.random().toString(36).slice(2, 10);
@@ -34,6 +40,57 @@ function replaced(state: PromptState, nextUri: string | null): ReplacedRequest |
   if (!failed && (state.handleRequestSuccess === true || state.handleRequestProcessing === true))
     return undefined;
   return { requestId: state.requestId ?? 0, uri };
+}
+
+/** A resolution for some choice is under way (the provider's answer or the resolution itself). */
+function resolving(work: Record<string, RequestWork> | null | undefined): boolean {
+  return Object.values(work ?? {}).some((w) => w.resolution === 'waiting' || w.resolution === 'resolving');
+}
+
+/** The stage after the request's work changed: later stages are kept until the request ends. */
+function stageAfterWork(state: PromptState, work: Record<string, RequestWork>): ProcessingStage | null {
+  const stage = state.processingStage ?? null;
+  if (stage !== null && stage !== 'resolving') return stage;
+  return resolving(work) ? 'resolving' : null;
+}
+
+const STAGES: readonly unknown[] = ['resolving', 'signing', 'answering', 'broadcasting'];
+
+/** The list as stored; anything but a list (a hostile or broken tree) is no list. */
+export const interruptedList = (state: PromptState): InterruptedRequest[] =>
+  Array.isArray(state.interruptedRequests) ? state.interruptedRequests : [];
+
+/**
+ * The stage of the open request whose work was not finished. A tree of an earlier build only says that
+ * it was being processed, not whether a push went out: it counts as a broadcast with nothing to look up.
+ */
+function unfinishedStage(state: PromptState): ProcessingStage | null {
+  if (!state.currentRequestUri) return null;
+  if (state.processingStage)
+    return STAGES.includes(state.processingStage) ? state.processingStage : 'broadcasting';
+  const failed = state.handleRequestError !== null && state.handleRequestError !== undefined;
+  if (state.handleRequestProcessing === true && state.handleRequestSuccess !== true && !failed)
+    return 'broadcasting';
+  return null;
+}
+
+/**
+ * The prompt as read back at start-up: a request whose work was cut off by the stop is not opened again,
+ * only listed for its requester and the person to hear what became of it. One merely shown comes back.
+ */
+export function settleInterruptedRequest(state: PromptState): PromptState {
+  const stage = unfinishedStage(state);
+  if (stage === null) return state;
+  const interrupted: InterruptedRequest = {
+    requestId: state.requestId ?? 0,
+    uri: state.currentRequestUri!,
+    stage,
+    broadcast: stage === 'broadcasting' ? (state.processingBroadcast ?? null) : null,
+  };
+  return {
+    ...prompt(state, { type: T.HANDLE_REQUEST_CLOSED }),
+    interruptedRequests: [...interruptedList(state), interrupted],
+  };
 }
 
 /** Whether that request is the open one and still waits for the person: not being signed, not ended. */
@@ -73,12 +130,18 @@ export function prompt(state: PromptState = { handleRequestPending: false }, act
         handleRequestTransactionData: null,
         currentRequestAbis: null,
         loadingAbiContractAccount: null,
+        processingStage: null,
+        processingBroadcast: null,
       };
     }
     case T.HANDLE_REQUEST_PROCESSING:
       return {
         ...state,
         handleRequestProcessing: true,
+        processingStage:
+          state.processingStage === 'broadcasting' || state.processingStage === 'answering'
+            ? state.processingStage
+            : 'signing',
         currentRequestResolved: action.currentRequestResolved,
         lastAccountSelected: action.currentSelectedAccount ?? null,
       };
@@ -89,9 +152,25 @@ export function prompt(state: PromptState = { handleRequestPending: false }, act
         handleRequestSuccess: true,
         handleRequestTransactionData: action.transactionData ?? null,
         foregroundCallbackUrl: action.foregroundCallbackUrl ?? null,
+        processingStage: null,
+        processingBroadcast: null,
       };
     case T.HANDLE_REQUEST_ERROR:
-      return { ...state, handleRequestError: action.error };
+      return { ...state, handleRequestError: action.error, processingStage: null, processingBroadcast: null };
+    case T.PROCESSING_STAGE:
+      if (!state.currentRequestUri) return state;
+      return {
+        ...state,
+        processingStage: action.stage,
+        processingBroadcast: action.stage === 'broadcasting' ? (action.broadcast ?? null) : null,
+      };
+    case T.INTERRUPTED_REQUEST_ANSWERED:
+      return {
+        ...state,
+        interruptedRequests: interruptedList(state).filter(
+          (r) => r.requestId !== action.interruptedRequestId || r.uri !== action.uri,
+        ),
+      };
     case T.HANDLE_REQUEST_CLOSED:
       return {
         ...state,
@@ -107,6 +186,8 @@ export function prompt(state: PromptState = { handleRequestPending: false }, act
         handleRequestSuccess: false,
         requestShown: false,
         requestWork: null,
+        processingStage: null,
+        processingBroadcast: null,
       };
     case T.REQUEST_SHOWN:
       return state.currentRequestUri ? { ...state, requestShown: true } : state;
@@ -115,7 +196,8 @@ export function prompt(state: PromptState = { handleRequestPending: false }, act
       const before = work[action.key];
       const next = { ...before, ...action.work } as RequestWork;
       if (before && action.work.abis) next.abis = { ...before.abis, ...action.work.abis };
-      return { ...state, requestWork: { ...work, [action.key]: next } };
+      const requestWork = { ...work, [action.key]: next };
+      return { ...state, requestWork, processingStage: stageAfterWork(state, requestWork) };
     }
     case T.REPLACED_REQUESTS_ANSWERED:
       return {

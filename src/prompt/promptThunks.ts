@@ -2,8 +2,15 @@ import { PrivateKey } from '../../lib/eosio';
 import type { ResolvedSigningRequest, SigningRequest } from '../../lib/signing-request';
 import type { AppThunk, ThunkPorts } from '../core/store/thunks';
 import * as T from '../core/store/actionTypes';
-import type { AbiRecord, AccountRecord, RootState, TransactionData } from '../core/store/types';
-import type { PlainTransaction } from '../chain/ChainClient';
+import { flushPersistedTree } from '../core/store/flushPersistedTree';
+import type {
+  AbiRecord,
+  AccountRecord,
+  PendingCallback,
+  RootState,
+  TransactionData,
+} from '../core/store/types';
+import { PushOutcomeUnknownError, type PlainTransaction } from '../chain/ChainClient';
 import type { ChainRecord } from '../chain/chains';
 import type { LinksPort } from '../platform/links.types';
 import { decode } from '../requests/decode';
@@ -96,6 +103,9 @@ function linkFields(
 }
 
 function failureOf(error: unknown): unknown {
+  // Sent without an answer: the screen says so and where to look, instead of calling it refused.
+  if (error instanceof PushOutcomeUnknownError)
+    return { outcomeUnknown: true, transactionId: error.transactionId, message: error.message };
   const message = errorText(error);
   // A contract's assertion is shown as its own words, without the wrappers' "Error:" prefixes.
   if (message.includes('assertion failure')) return message.replace(/Error:/g, '').trim();
@@ -139,6 +149,8 @@ export const processIdentityRequest =
       else await answerRejected(resolved.request);
       return;
     }
+    // Signed: from here on its answer may reach the requester, so a stop must not end in a rejection.
+    if (open()) dispatch({ type: T.PROCESSING_STAGE, requestId: id, stage: 'answering' });
     const request = resolved.request;
     let fields: Record<string, string> | undefined;
     if (request.getRawInfoKey('link') !== undefined) {
@@ -167,6 +179,18 @@ export const processIdentityRequest =
     await dispatch(closeRequest(undefined, id));
   };
 
+/** The callback owed once the transaction is on chain, without its block number; nothing when none. */
+function owedCallback(resolved: ResolvedSigningRequest, signatures: string[]): PendingCallback | null {
+  try {
+    const callback = resolved.getCallback(signatures);
+    if (!callback) return null;
+    return { url: callback.url, background: callback.background, payload: { ...callback.payload } };
+  } catch (error) {
+    console.warn('The callback could not be made.', errorText(error));
+    return null;
+  }
+}
+
 interface BroadcastResult {
   error?: unknown;
   signatures?: string[];
@@ -194,12 +218,24 @@ export const processTransactionRequest =
     }
     dispatch({ type: T.HANDLE_REQUEST_PROCESSING, currentRequestResolved: resolved, requestId: id });
     const broadcast = resolved.request.shouldBroadcast();
+    // Written out before the push: after a stop the transaction is looked up, never reopened or rejected.
+    const beforePush = async (transactionId: string, signatures: string[]) => {
+      if (!open()) return;
+      dispatch({
+        type: T.PROCESSING_STAGE,
+        requestId: id,
+        stage: 'broadcasting',
+        broadcast: { transactionId, chainId: chain.chainId, callback: owedCallback(resolved, signatures) },
+      });
+      await flushPersistedTree(dispatch);
+    };
     let result: BroadcastResult;
     try {
       result = await newChainClient(chain, privateKey).signAndBroadcast(
         plainTransaction(resolved),
         broadcast,
         cosignatures ? [...cosignatures] : [],
+        beforePush,
       );
       // A push that answered nothing is a failure, not a success without data.
       if (result.error !== undefined) throw new Error(errorText(result.error));
@@ -216,6 +252,7 @@ export const processTransactionRequest =
       // The error stays on screen until the user closes it, broadcast or not.
       return;
     }
+    if (!broadcast && open()) dispatch({ type: T.PROCESSING_STAGE, requestId: id, stage: 'answering' });
     const transactionData = result.transactionData ?? null;
     const blockNum = transactionData?.processed?.block_num;
     let foregroundCallbackUrl: string | null = null;

@@ -70,3 +70,36 @@ export function preselected(
     ) ?? offered.find((a) => a.Network === lastAccountSelected.Network)
   );
 }
+
+const PLACEHOLDER_ACTOR = '............1';
+const PLACEHOLDER_PERMISSION = '............2';
+
+/**
+ * Whether the account is the one every authorization names: a placeholder actor is filled with the
+ * signer, a fixed actor must be the account. A fixed permission other than the account's own is not
+ * refused here (the same key often holds both), the screen warns of it.
+ */
+export function satisfiesAuthorizations(
+  request: SigningRequest,
+  account: Pick<AccountRecord, 'Account Name' | 'Permission'>,
+): boolean {
+  return requestActions(request).every((action) =>
+    action.authorization.every((level) => {
+      const actor = String(level.actor);
+      return actor === PLACEHOLDER_ACTOR || actor === account['Account Name'];
+    }),
+  );
+}
+
+/** The fixed actors a request names ("alice@active"), for telling the person whom it needs. */
+export function fixedAuthorizations(request: SigningRequest): string[] {
+  const named = new Set<string>();
+  for (const action of requestActions(request))
+    for (const level of action.authorization) {
+      const actor = String(level.actor);
+      const permission = String(level.permission);
+      if (actor === PLACEHOLDER_ACTOR) continue;
+      named.add(permission === PLACEHOLDER_PERMISSION ? actor : `${actor}@${permission}`);
+    }
+  return [...named];
+}

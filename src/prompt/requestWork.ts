@@ -4,6 +4,7 @@ import type { AppThunk } from '../core/store/thunks';
 import * as T from '../core/store/actionTypes';
 import { requestWorkKey, selectRequestWork } from './promptSlice';
 import type { AccountRecord, ProviderAnswer, RequestWork } from '../core/store/types';
+import { flushPersistedTree } from '../core/store/flushPersistedTree';
 import type { ChainRecord } from '../chain/chains';
 import { SecureStoreError } from '../platform/secureStore.types';
 import type { NewChainClient } from '../chain/newChainClient';
@@ -92,6 +93,11 @@ export const prepareRequestChoice =
       resolution: 'waiting',
       resolved: undefined,
     });
+    // The mark of a resolution under way goes to disk now, ahead of the network calls that come before
+    // any decoding: a resolution that never ends cannot bring the request back at the next start.
+    void flushPersistedTree(dispatch).catch((error: unknown) =>
+      console.warn('The stored state could not be written out.', errorText(error)),
+    );
 
     // The provider cosigns for the signer it is told of, so it is asked for every choice anew. A
     // multi-chain request names no chain of its own to ask for.
@@ -159,6 +165,10 @@ export const confirmTransactionRequest =
       return;
     }
     dispatch(startingRequestProcessing(resolved, requestId));
+    // On disk before the key is asked for: a stop from here on never reopens the request.
+    await flushPersistedTree(dispatch).catch((error: unknown) =>
+      console.warn('The stored state could not be written out.', errorText(error)),
+    );
     const privateKey = await dispatch(readSigningKey(requestId, account, resolved.request));
     if (privateKey === null) return;
     await dispatch(

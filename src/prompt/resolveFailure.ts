@@ -8,7 +8,7 @@ export function showResolveFailure(error: unknown): void {
     'An error has occured while resolving your transaction.',
     JSON.stringify({
       error: errorText(error),
-      stack: error instanceof Error ? error.stack : undefined,
+      // A stack trace helps nobody who reads the alert; the log keeps the message for support.
     }),
   );
 }

@@ -1,5 +1,5 @@
 import { addAccount } from '../../accounts/accountsThunks';
-import { CodeScanner } from '../../accounts/CodeScanner';
+import { LazyCodeScanner as CodeScanner } from '../../accounts/LazyCodeScanner';
 import { SecuritySettingsPanel } from '../../accounts/SecuritySettingsPanel';
 import { RecoveryScreen } from '../../certificates/RecoveryScreen';
 import type { RecoveryParts } from '../../certificates/recoveryParts';

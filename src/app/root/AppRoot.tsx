@@ -1,13 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { Component, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, UIManager, View, StyleSheet } from 'react-native';
-import { FLUSH } from 'redux-persist';
 
 import { device } from '../../platform/device';
 import { links } from '../../platform/links';
 import { PromptContainer } from '../../prompt/PromptContainer';
 import { decode } from '../../requests/decode';
 import { handleCallback } from '../../requests/handleCallback';
+import { answerInterruptedRequests } from '../../prompt/interruptedRequests';
 import { REJECTED_BODY } from '../../prompt/promptThunks';
 import { FlashMessage } from '../../core/flash/FlashMessage';
 import type { ShowFlashMessage } from '../../core/flash/types';
@@ -17,6 +17,7 @@ import { THRESHOLDS } from '../../core/layout/screenSize';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { navigate, navigationRef } from '../../core/navigation/navigationRef';
 import { startRequest } from '../../core/store/actions';
+import { flushPersistedTree } from '../../core/store/flushPersistedTree';
 import { HANDLE_REQUEST_CLOSED } from '../../core/store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import type { RootState } from '../../core/store/types';
@@ -201,13 +202,6 @@ function useLinkHandling(currentRequestUri: string | null) {
 
 type Dispatch = (action: unknown) => unknown;
 
-/** Writes the persisted tree out now rather than at the persistence layer's next turn. */
-async function flushPersistedTree(dispatch: Dispatch): Promise<void> {
-  const writes: Promise<unknown>[] = [];
-  dispatch({ type: FLUSH, key: 'root', result: (write: Promise<unknown>) => writes.push(write) });
-  await Promise.all(writes);
-}
-
 /**
  * Drops the open request for good: closed, written out before any restart can bring it back, and a
  * requester waiting on a background callback is told that it was cancelled, unless it already succeeded.
@@ -242,6 +236,10 @@ export function AppRoot() {
   const { flashMessageType, flashMessageDescription, showFlashMessage } = useFlashMessages();
   useLinkHandling(currentRequestUri);
   const dispatch = useAppDispatch();
+  // Requests a stop cut off were read back closed; their people and requesters hear what became of them.
+  useEffect(() => {
+    void dispatch(answerInterruptedRequests());
+  }, [dispatch]);
   return (
     <AppRootView
       currentRequestUri={currentRequestUri}

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useStore } from 'react-redux';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CodeScanner } from '../../accounts/CodeScanner';
+import { LazyCodeScanner as CodeScanner } from '../../accounts/LazyCodeScanner';
 import { clipboard } from '../../platform/clipboard';
 import { classifyScannedText } from '../home/classifyScannedText';
 import { HomePulse } from '../home/HomePulse';
@@ -20,6 +20,7 @@ import { errorText } from '../../core/errorText';
 import { selectAccountsLoaded } from '../../accounts/accountsSlice';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { cardStyle } from '../../core/widgets/card';
+import { useAppearGuard } from '../../core/widgets/useAppearGuard';
 
 const WELCOME_REDIRECT_DELAY_MS = 20;
 
@@ -36,9 +37,12 @@ function Card({
   style?: object;
   label: string;
 }) {
+  // A quick second tap meant for the prompt that just closed lands here: ignored for a moment.
+  const settled = useAppearGuard();
   return (
     <Pressable
       onPress={onPress}
+      disabled={!settled}
       style={[styles.card, style]}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -53,6 +57,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
   const accountsLoaded = useAppSelector(selectAccountsLoaded);
   const [scanningQrCode, setScanningQrCode] = useState(false);
+  const cardsSettled = useAppearGuard();
   const { showFlashMessage } = route.params;
   useFocusStatusBar();
 
@@ -184,6 +189,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             </Card>
             <Pressable
               onPress={() => void paste()}
+              disabled={!cardsSettled}
               style={styles.paste}
               accessibilityRole="button"
               accessibilityLabel="Paste"

@@ -37,6 +37,8 @@ describe('Help', () => {
       store.dispatch(syncSession({ linkId: 'id-1', linkUrl: 'relay.example', requestKey: 'PVT_K1_secret' }));
       navigate('Help');
     });
+    // The screen loads on first visit.
+    await screen.findByTestId('help-email-support');
     await act(() => {
       fireEvent.press(screen.getByTestId('help-email-support'));
       return new Promise((r) => setTimeout(r, 20));
@@ -89,6 +91,7 @@ describe('Help', () => {
     await start();
     act(() => navigate('AccountsList'));
     act(() => navigate('Help'));
+    await screen.findByTestId('help-email-support');
     fireEvent.press(screen.getByTestId('header-back'));
     expect(screen.getByTestId('screen-Home')).toBeOnTheScreen();
   });
@@ -101,6 +104,7 @@ describe('Preferences', () => {
       store.dispatch(syncSession({ linkId: 'id-1', requestKey: 'PVT_K1_secret' }));
       navigate('AppSettings');
     });
+    await screen.findByTestId('switch-show-testnets');
     fireEvent(screen.getByTestId('switch-show-testnets'), 'valueChange', true);
     expect(store.getState().appSettings.showTestnets).toBe(true);
     expect(store.getState().settings.showTestnets).toBe(true);

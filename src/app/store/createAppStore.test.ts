@@ -1,3 +1,4 @@
+import { settleInterruptedRequest } from '../../prompt/promptSlice';
 import { startDecodedRequest, startRequest, syncSession, updateSettings } from '../../core/store/actions';
 import * as T from '../../core/store/actionTypes';
 import { createAppStore } from '../../core/store/createAppStore';
@@ -20,6 +21,7 @@ async function start(storage = createMemoryKeyValueStorage(), secureStore = crea
     storage,
     secureStore,
     randomUUID: () => crypto.randomUUID(),
+    settlePrompt: settleInterruptedRequest,
     onReady,
   });
   await created.ready;
@@ -60,6 +62,95 @@ describe('store start-up', () => {
     await first.persistor.flush();
     const second = await start(first.storage, first.secureStore);
     expect(second.store.getState().prompt.currentRequestUri).toBe('esr://gmNgZGBY1mTC');
+  });
+
+  const REQ = 'esr://gmNgZGBY1mTC';
+  const key = (id: number) => `run|${id}|alice@active|ab`;
+  // How far the request got before the stop, as the running app leaves the slice.
+  const cutOff: [string, (id: number) => Record<string, unknown>[], string][] = [
+    [
+      'a resolution that never finished',
+      (id) => [
+        { type: T.UPDATE_REQUEST_WORK, requestId: id, key: key(id), work: { resolution: 'resolving' } },
+      ],
+      'resolving',
+    ],
+    [
+      'a key read or signing under way',
+      (id) => [{ type: T.HANDLE_REQUEST_PROCESSING, currentRequestResolved: {}, requestId: id }],
+      'signing',
+    ],
+    [
+      'a push that may have gone out',
+      (id) => [
+        { type: T.HANDLE_REQUEST_PROCESSING, currentRequestResolved: {}, requestId: id },
+        {
+          type: T.PROCESSING_STAGE,
+          requestId: id,
+          stage: 'broadcasting',
+          broadcast: { transactionId: 'ab'.repeat(32), chainId: 'cd', callback: null },
+        },
+      ],
+      'broadcasting',
+    ],
+  ];
+
+  it.each(cutOff)('does not open again a request cut off by a stop: %s', async (_label, steps, stage) => {
+    const first = await start();
+    first.store.dispatch(startRequest(REQ));
+    first.store.dispatch({ type: T.REQUEST_SHOWN, requestId: first.store.getState().prompt.requestId! });
+    for (const step of steps(first.store.getState().prompt.requestId!)) first.store.dispatch(step as never);
+    await first.persistor.flush();
+    const second = await start(first.storage, first.secureStore);
+    const { prompt } = second.store.getState();
+    expect(prompt.currentRequestUri).toBeNull();
+    expect(prompt.handleRequestProcessing).toBe(false);
+    expect(prompt.interruptedRequests).toEqual([
+      expect.objectContaining({ uri: REQ, stage, requestId: first.store.getState().prompt.requestId }),
+    ]);
+  });
+
+  it('does not open again a request stored by an earlier build while it was processed, whose push may be out', async () => {
+    const storage = createMemoryKeyValueStorage();
+    const prompt = { currentRequestUri: REQ, handleRequestProcessing: true, handleRequestSuccess: false };
+    await storage.setItem(
+      'persist:root',
+      JSON.stringify({ prompt: JSON.stringify(prompt), _persist: JSON.stringify({ version: 1 }) }),
+    );
+    const { store } = await start(storage);
+    expect(store.getState().prompt.currentRequestUri).toBeNull();
+    expect(store.getState().prompt.interruptedRequests).toEqual([
+      { requestId: 0, uri: REQ, stage: 'broadcasting', broadcast: null },
+    ]);
+  });
+
+  it('opens again a request whose resolution finished, and one that ended in an error', async () => {
+    const first = await start();
+    first.store.dispatch(startRequest(REQ));
+    const id = first.store.getState().prompt.requestId!;
+    first.store.dispatch({
+      type: T.UPDATE_REQUEST_WORK,
+      requestId: id,
+      key: key(id),
+      work: { resolution: 'resolving' },
+    });
+    first.store.dispatch({
+      type: T.UPDATE_REQUEST_WORK,
+      requestId: id,
+      key: key(id),
+      work: { resolution: 'resolved' },
+    });
+    await first.persistor.flush();
+    const second = await start(first.storage, first.secureStore);
+    expect(second.store.getState().prompt.currentRequestUri).toBe(REQ);
+    second.store.dispatch({ type: T.HANDLE_REQUEST_PROCESSING, currentRequestResolved: {}, requestId: id });
+    second.store.dispatch({ type: T.HANDLE_REQUEST_ERROR, error: 'boom', requestId: id });
+    await second.persistor.flush();
+    const third = await start(first.storage, first.secureStore);
+    expect(third.store.getState().prompt).toMatchObject({
+      currentRequestUri: REQ,
+      handleRequestError: 'boom',
+    });
   });
 });
 

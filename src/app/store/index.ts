@@ -4,6 +4,7 @@ import { secureStore } from '../../platform/secureStore';
 import { createAppStore } from '../../core/store/createAppStore';
 import { ensureSessionHandler } from '../runtime';
 import { appPorts } from './ports';
+import { settleInterruptedRequest } from '../../prompt/promptSlice';
 import { rootReducer } from './rootReducer';
 
 const created = createAppStore({
@@ -12,6 +13,7 @@ const created = createAppStore({
   storage: keyValueStorage,
   secureStore,
   randomUUID: () => device.randomUUID(),
+  settlePrompt: settleInterruptedRequest,
   onReady: (s) => {
     ensureSessionHandler(s);
   },

@@ -5,6 +5,8 @@ import type {
   AccountsLoaded,
   AppSettingsState,
   LookupGroup,
+  PendingBroadcast,
+  ProcessingStage,
   RequestWork,
   SessionsState,
   SettingsState,
@@ -51,7 +53,14 @@ export type AppAction =
   | { type: typeof T.SET_LAST_ACCOUNT_SELECTED; lastAccountSelected: AccountRecord | null }
   | { type: typeof T.REQUEST_SHOWN; requestId: number }
   | { type: typeof T.UPDATE_REQUEST_WORK; requestId: number; key: string; work: Partial<RequestWork> }
-  | { type: typeof T.REPLACED_REQUESTS_ANSWERED; requestIds: number[] };
+  | { type: typeof T.REPLACED_REQUESTS_ANSWERED; requestIds: number[] }
+  | {
+      type: typeof T.PROCESSING_STAGE;
+      requestId: number;
+      stage: ProcessingStage;
+      broadcast?: PendingBroadcast;
+    }
+  | { type: typeof T.INTERRUPTED_REQUEST_ANSWERED; interruptedRequestId: number; uri: string };
 
 export const updateSettings = (newSettings: Partial<SettingsState & AppSettingsState>): AppAction => ({
   type: T.UPDATE_SETTINGS,

@@ -4,7 +4,7 @@ import { PAUSE, persistReducer, persistStore, type Persistor } from 'redux-persi
 import type { KeyValueStoragePort } from '../../platform/keyValueStorage.types';
 import type { SecureStorePort } from '../../platform/secureStore.types';
 import { syncSession, type AppAction } from './actions';
-import { persistConfig } from './persistence';
+import { persistConfig, type PersistHooks } from './persistence';
 import { loadRequestKey, removeRequestKey, saveRequestKey } from './requestKeyVault';
 import type { AppThunkDispatch, ThunkPorts } from './thunks';
 import type { RootState } from './types';
@@ -22,6 +22,8 @@ interface StoreDependencies {
   randomUUID: () => string;
   /** Called once the stored tree and the channel key are back (the link session handler is made here). */
   onReady?: (store: AppStore) => void;
+  /** How a stored prompt slice is read back at start-up. */
+  settlePrompt?: PersistHooks['settlePrompt'];
 }
 
 function preloadedState(randomUUID: () => string): Partial<RootState> {
@@ -37,7 +39,10 @@ function preloadedState(randomUUID: () => string): Partial<RootState> {
 export function createAppStore(deps: StoreDependencies) {
   // Set once the store exists; the stored tree is read only after that.
   let holdWrites = (): void => undefined;
-  const config = persistConfig(deps.storage, { holdWrites: () => holdWrites() });
+  const config = persistConfig(deps.storage, {
+    holdWrites: () => holdWrites(),
+    ...(deps.settlePrompt ? { settlePrompt: deps.settlePrompt } : {}),
+  });
   const reducer = persistReducer(config, deps.reducer as never);
   const store = configureStore({
     reducer: reducer as unknown as RootReducer,

@@ -8,7 +8,7 @@ import {
 } from 'redux-persist';
 
 import type { KeyValueStoragePort } from '../../platform/keyValueStorage.types';
-import type { RootState, SessionsState } from './types';
+import type { PromptState, RootState, SessionsState } from './types';
 import { isSliceName, whySliceIsUnusable } from './validateStoredState';
 import { withoutRequestKey } from './requestKeyVault';
 import { errorText } from '../errorText';
@@ -56,6 +56,16 @@ const stripRequestKey = createTransform<SessionsState, Omit<SessionsState, 'requ
   (outbound) => outbound as SessionsState,
   { whitelist: ['sessions'] },
 );
+
+// The prompt's owner says how a stored prompt is read back (a request cut off by a stop comes back closed).
+const settlePromptOnRead = (settle: (prompt: PromptState) => PromptState) =>
+  createTransform<PromptState, PromptState>(
+    (inbound) => inbound,
+    (outbound) => settle(outbound),
+    {
+      whitelist: ['prompt'],
+    },
+  );
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -130,14 +140,19 @@ async function keepAside(storage: KeyValueStoragePort, serialized: string, now: 
   return name;
 }
 
-interface PersistHooks {
+export interface PersistHooks {
   /** Stops all writes of the tree for this run: the stored entry could not be read or kept aside. */
   holdWrites: () => void;
   now?: () => number;
+  /** How a stored prompt slice is read back. */
+  settlePrompt?: (prompt: PromptState) => PromptState;
 }
 
 export function persistConfig(storage: KeyValueStoragePort, hooks: PersistHooks): PersistConfig<RootState> {
-  const transforms = [stripRequestKey] as Transform<unknown, unknown, RootState, RootState>[];
+  const transforms = [
+    stripRequestKey,
+    ...(hooks.settlePrompt ? [settlePromptOnRead(hooks.settlePrompt)] : []),
+  ] as Transform<unknown, unknown, RootState, RootState>[];
   const now = hooks.now ?? (() => Date.now());
   const config: PersistConfig<RootState> = {
     key: PERSIST_KEY,

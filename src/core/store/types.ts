@@ -102,6 +102,38 @@ export interface PromptState {
   requestWork?: Record<string, RequestWork> | null;
   /** Requests replaced by a newer one whose requester still has to hear that they were cancelled. */
   replacedRequests?: ReplacedRequest[];
+  /**
+   * How far the open request's work got; written out before each step, so a request whose work was cut
+   * off by a stop is never opened again on its own at the next start.
+   */
+  processingStage?: ProcessingStage | null;
+  /** While broadcasting: the transaction pushed, its chain and the answer its requester is owed. */
+  processingBroadcast?: PendingBroadcast | null;
+  /** Requests cut off by a stop, taken out of the prompt at start-up; their outcome is still to be told. */
+  interruptedRequests?: InterruptedRequest[];
+}
+
+/** resolving: worked out for a choice; signing: key read and signature; answering: signed, its answer on its way; broadcasting: pushed or about to be. */
+export type ProcessingStage = 'resolving' | 'signing' | 'answering' | 'broadcasting';
+
+/** A callback as it is owed once the transaction is on chain (its block number added then). */
+export interface PendingCallback {
+  url: string;
+  background: boolean;
+  payload: Record<string, string>;
+}
+
+export interface PendingBroadcast {
+  transactionId: string;
+  chainId: string;
+  callback: PendingCallback | null;
+}
+
+export interface InterruptedRequest {
+  requestId: number;
+  uri: string;
+  stage: ProcessingStage;
+  broadcast: PendingBroadcast | null;
 }
 
 /** The provider's answer for one choice, kept only when it cosigned the transaction in this run. */

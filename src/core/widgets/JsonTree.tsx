@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { colors, typeScale } from '../theme';
 
@@ -34,7 +34,7 @@ function Node({
         onPress={branch ? () => setOpen((o) => !o) : undefined}
         accessibilityRole={branch ? 'button' : 'text'}
       >
-        <Text style={styles.line}>
+        <Text style={[styles.line, breakAnywhere]}>
           {branch ? (open ? '▾ ' : '▸ ') : '  '}
           <Text style={styles.key}>{name}</Text>
           {': '}
@@ -66,6 +66,12 @@ export function JsonTree({
     </View>
   );
 }
+
+// Long hex, keys and node messages have no blanks: they wrap inside their row rather than run off.
+const breakAnywhere =
+  Platform.OS === 'web'
+    ? ({ overflowWrap: 'anywhere', wordBreak: 'break-word' } as unknown as TextStyle)
+    : null;
 
 const styles = StyleSheet.create({
   line: { fontFamily: 'monospace', fontSize: typeScale.small, color: colors.text, paddingVertical: 1 },

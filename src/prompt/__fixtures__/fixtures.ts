@@ -79,10 +79,16 @@ export function makeStore(preloaded: Partial<RootState> = {}, ports: Partial<Thu
 
 export interface FakeClientScript {
   sign?: () => Promise<string[]>;
-  signAndBroadcast?: (tx: unknown, broadcast: boolean, extra: string[]) => Promise<unknown>;
+  signAndBroadcast?: (
+    tx: unknown,
+    broadcast: boolean,
+    extra: string[],
+    beforePush?: (transactionId: string, signatures: string[]) => Promise<void>,
+  ) => Promise<unknown>;
   getAbi?: (account: string) => Promise<unknown>;
   prepareTransaction?: (tx: unknown) => Promise<void>;
   getTransactionHeader?: () => Promise<typeof HEADER>;
+  getCurrencyBalance?: (code: string, account: string, symbol: string) => Promise<string | undefined>;
 }
 
 export interface ClientCall {
@@ -119,13 +125,22 @@ export function createFakeChainClients() {
         record('prepareTransaction')(tx);
         return script.prepareTransaction?.(tx) ?? Promise.resolve();
       },
+      getCurrencyBalance: (code: string, account: string, symbol: string) => {
+        record('getCurrencyBalance')(code, account, symbol);
+        return script.getCurrencyBalance?.(code, account, symbol) ?? Promise.resolve(undefined);
+      },
       sign: (resolved: unknown) => {
         record('sign')(resolved);
         return script.sign?.() ?? Promise.resolve([signature(1)]);
       },
-      signAndBroadcast: (tx: unknown, broadcast: boolean, extra: string[]) => {
+      signAndBroadcast: (
+        tx: unknown,
+        broadcast: boolean,
+        extra: string[],
+        beforePush?: (transactionId: string, signatures: string[]) => Promise<void>,
+      ) => {
         record('signAndBroadcast')(tx, broadcast, extra);
-        if (script.signAndBroadcast) return script.signAndBroadcast(tx, broadcast, extra);
+        if (script.signAndBroadcast) return script.signAndBroadcast(tx, broadcast, extra, beforePush);
         return Promise.resolve({
           signatures: [signature(1), ...extra],
           transactionData: {
