@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AccountViewAccount, ScreenProps } from '../core/navigation/types';
 import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
-import { colors, typeScale } from '../core/theme';
+import { colors, titleSize, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { BackupFlow } from '../certificates/BackupFlow';
@@ -219,7 +219,7 @@ function KeyExport({ account, onBack }: { account: AccountViewAccount; onBack: (
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
   content: { padding: 20 },
-  title: { fontSize: typeScale.display, fontWeight: '700', color: colors.darkBlue },
+  title: { fontSize: titleSize.screen, fontWeight: '700', color: colors.darkBlue },
   subtitle: { marginTop: 2, marginBottom: 14, fontSize: typeScale.body, color: colors.textGrey },
   text: { fontSize: typeScale.bodySmall, lineHeight: 20, color: colors.text },
   panel: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },

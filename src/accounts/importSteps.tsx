@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, typeScale } from '../core/theme';
+import { colors, titleSize, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { AttributeRows } from '../core/widgets/AttributeRows';
 import { GroupedAccountList, type AccountGroup } from '../core/widgets/GroupedAccountList';
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 12 },
   title: {
     marginTop: 14,
-    fontSize: typeScale.title,
+    fontSize: titleSize.result,
     fontWeight: '700',
     color: colors.darkBlue,
     textAlign: 'center',

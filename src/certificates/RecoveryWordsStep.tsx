@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, typeScale } from '../core/theme';
+import { colors, titleSize, typeScale } from '../core/theme';
 import { DerivationProgress, useDerivationProgress } from '../core/widgets/DerivationProgress';
 import { chooseWord, initialWordEntry, selectCell, typeInWordEntry } from './recoveryWordEntry';
 import { ordinal } from './recoveryRules';
@@ -125,7 +125,7 @@ export function RecoveryWordsStep({
 const styles = StyleSheet.create({
   step: { flex: 1, padding: 20 },
   title: {
-    fontSize: typeScale.subheading,
+    fontSize: titleSize.step,
     fontWeight: '700',
     color: colors.darkBlue,
     marginBottom: 12,

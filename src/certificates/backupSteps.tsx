@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { ScreenSize } from '../core/layout/screenSize';
-import { colors, typeScale } from '../core/theme';
+import { colors, titleSize, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { DerivationProgress } from '../core/widgets/DerivationProgress';
 import { WarningBox } from '../core/widgets/WarningBox';
@@ -336,7 +336,7 @@ const styles = StyleSheet.create({
   title: {
     marginTop: 12,
     marginBottom: 14,
-    fontSize: typeScale.heading,
+    fontSize: titleSize.step,
     fontWeight: '700',
     color: colors.darkBlue,
     textAlign: 'center',

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, typeScale } from '../core/theme';
+import { colors, titleSize, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 
 export function RecoveringStep({
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: {
     marginTop: 14,
-    fontSize: typeScale.title,
+    fontSize: titleSize.result,
     fontWeight: '700',
     color: colors.darkBlue,
     textAlign: 'center',

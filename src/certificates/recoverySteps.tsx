@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors, typeScale } from '../core/theme';
+import { colors, titleSize, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { AttributeRows } from '../core/widgets/AttributeRows';
 import type { ChainRecord } from '../chain/chains';
@@ -352,7 +352,7 @@ const styles = StyleSheet.create({
   error: { marginTop: 14 },
   errorTitle: { fontSize: typeScale.body, fontWeight: '700', color: colors.error },
   errorText: { marginTop: 4, fontSize: typeScale.bodySmall, color: colors.text },
-  title: { fontSize: typeScale.display, fontWeight: '700', color: colors.darkBlue, textAlign: 'center' },
+  title: { fontSize: titleSize.screen, fontWeight: '700', color: colors.darkBlue, textAlign: 'center' },
   subtitle: { marginTop: 6, fontSize: typeScale.body, color: colors.textGrey, textAlign: 'center' },
   caption: { marginTop: 8, fontSize: typeScale.bodySmall, color: colors.textGrey, textAlign: 'center' },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginVertical: 16 },

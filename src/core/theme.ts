@@ -19,7 +19,7 @@ export const colors = {
 
 /**
  * The app's font sizes, largest first. Screens name a step instead of a number, so that the scale is
- * changed here, in one place: titles of whole screens are `display` to `subheading` today.
+ * changed here, in one place; titles take their size from `titleSize`.
  */
 export const typeScale = {
   display: 24,
@@ -34,4 +34,16 @@ export const typeScale = {
   small: 12,
   tiny: 11,
   micro: 10,
+} as const;
+
+/** One size per kind of title, so that the same kind of title looks alike on every screen. */
+export const titleSize = {
+  /** The title a whole screen opens with. */
+  screen: typeScale.display,
+  /** The end of a flow: done, failed, what a recovery found. */
+  result: typeScale.title,
+  /** One step inside a flow. */
+  step: typeScale.heading,
+  /** A dialog, a list or a part of a screen. */
+  section: typeScale.subheading,
 } as const;

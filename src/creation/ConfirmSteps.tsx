@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SecuritySettingsPanel } from '../accounts/SecuritySettingsPanel';
-import { colors, typeScale } from '../core/theme';
+import { colors, titleSize, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { AttributeRows } from '../core/widgets/AttributeRows';
 import { BACKUP_NOW_TEXT } from './creationFlow';
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: {
     marginTop: 14,
-    fontSize: typeScale.title,
+    fontSize: titleSize.result,
     fontWeight: '700',
     color: colors.darkBlue,
     textAlign: 'center',

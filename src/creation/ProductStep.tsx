@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, typeScale } from '../core/theme';
+import { colors, titleSize, typeScale } from '../core/theme';
 import {
   groupHeading,
   itemLabel,
@@ -69,7 +69,7 @@ export function ProductStep({
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   text: { fontSize: typeScale.body, lineHeight: 21, color: colors.text },
-  title: { fontSize: typeScale.heading, fontWeight: '700', color: colors.darkBlue, marginBottom: 8 },
+  title: { fontSize: titleSize.step, fontWeight: '700', color: colors.darkBlue, marginBottom: 8 },
   list: { paddingVertical: 8 },
   group: { marginTop: 14 },
   heading: {

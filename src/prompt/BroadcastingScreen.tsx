@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, typeScale } from '../core/theme';
+import { colors, titleSize, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { useAppearGuard } from '../core/widgets/useAppearGuard';
 import { PromptFrame } from './PromptFrame';
@@ -30,7 +30,7 @@ export const resultStyles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: {
     marginTop: 18,
-    fontSize: typeScale.display,
+    fontSize: titleSize.result,
     fontWeight: '700',
     color: colors.text,
     textAlign: 'center',

@@ -11,7 +11,7 @@ import {
 import type { ScreenSize } from '../core/layout/screenSize';
 import { useAppDispatch } from '../core/store/hooks';
 import type { AccountRecord } from '../core/store/types';
-import { colors, typeScale } from '../core/theme';
+import { colors, titleSize, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { useAppearGuard } from '../core/widgets/useAppearGuard';
 import { findChainByName, type ChainRecord } from '../chain/chains';
@@ -314,7 +314,7 @@ export function IdentityRequestScreen(props: IdentityRequestScreenProps) {
 
 const styles = StyleSheet.create({
   head: { paddingHorizontal: 16, paddingTop: 16 },
-  title: { fontSize: typeScale.display, fontWeight: '700', color: colors.darkBlue },
+  title: { fontSize: titleSize.screen, fontWeight: '700', color: colors.darkBlue },
   subtitle: { marginTop: 4, fontSize: typeScale.body, color: colors.textGrey },
   card: { margin: 16, padding: 18, borderRadius: 12, backgroundColor: colors.white },
   cardSmall: { padding: 12, marginVertical: 8 },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, typeScale } from '../core/theme';
+import { colors, titleSize, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 
 interface PickerOption<T> {
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   title: {
-    fontSize: typeScale.heading,
+    fontSize: titleSize.section,
     fontWeight: '600',
     color: colors.darkBlue,
     marginBottom: 16,

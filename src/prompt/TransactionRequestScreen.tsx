@@ -6,7 +6,7 @@ import type { ShowFlashMessage } from '../core/flash/types';
 import { getScreenSize, type ScreenSize } from '../core/layout/screenSize';
 import { selectRequestWork } from './promptSlice';
 import type { AccountRecord, PromptState } from '../core/store/types';
-import { colors, typeScale } from '../core/theme';
+import { colors, titleSize, typeScale } from '../core/theme';
 import { errorText } from '../core/errorText';
 import { WarningBox } from '../core/widgets/WarningBox';
 import type { ChainRecord } from '../chain/chains';
@@ -214,7 +214,7 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 14 },
   headerText: { flex: 1 },
-  title: { fontSize: typeScale.title, fontWeight: '700', color: colors.darkBlue },
+  title: { fontSize: titleSize.screen, fontWeight: '700', color: colors.darkBlue },
   subtitle: { marginTop: 2, fontSize: typeScale.body, color: colors.textGrey },
   icon: { width: 40, height: 40 },
   scroll: { flex: 1 },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../core/navigation/types';
 import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
-import { colors, typeScale } from '../core/theme';
+import { colors, titleSize, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { alerts } from '../platform/alerts';
@@ -101,7 +101,7 @@ function Value({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, padding: 20 },
-  title: { fontSize: typeScale.display, fontWeight: '700', color: colors.darkBlue },
+  title: { fontSize: titleSize.screen, fontWeight: '700', color: colors.darkBlue },
   subtitle: { marginTop: 2, marginBottom: 14, fontSize: typeScale.body, color: colors.textGrey },
   panel: { backgroundColor: colors.white, borderRadius: 10, padding: 14 },
   pair: { flexDirection: 'row' },

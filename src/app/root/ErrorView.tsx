@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, typeScale } from '../../core/theme';
+import { colors, titleSize } from '../../core/theme';
 import { ActionButton } from '../../core/widgets/ActionButton';
 import { JsonTree } from '../../core/widgets/JsonTree';
 
@@ -43,5 +43,5 @@ export function ErrorView({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 24, paddingTop: 60 },
-  title: { fontSize: typeScale.subheading, fontWeight: '700', color: colors.error },
+  title: { fontSize: titleSize.section, fontWeight: '700', color: colors.error },
 });

@@ -10,7 +10,7 @@ import { links } from '../../platform/links';
 import { resetTo } from '../../core/navigation/navigationRef';
 import type { ScreenProps } from '../../core/navigation/types';
 import type { RootState } from '../../core/store/types';
-import { colors, typeScale } from '../../core/theme';
+import { colors, titleSize, typeScale } from '../../core/theme';
 import { ActionButton } from '../../core/widgets/ActionButton';
 import { ScreenHeader } from '../../core/widgets/ScreenHeader';
 import { SUPPORT_ATTACHMENT, writeSupportAttachment } from './supportAttachment';
@@ -76,7 +76,7 @@ export function HelpScreen(_props: ScreenProps<'Help'>) {
 
 const styles = StyleSheet.create({
   content: { padding: 24 },
-  title: { fontSize: typeScale.heading, fontWeight: '700', color: colors.darkBlue },
+  title: { fontSize: titleSize.screen, fontWeight: '700', color: colors.darkBlue },
   version: { marginTop: 6, marginBottom: 24, fontSize: typeScale.body, color: colors.textGrey },
   explanation: { marginTop: 10, fontSize: typeScale.bodySmall, lineHeight: 20, color: colors.text },
   divider: { height: 1, backgroundColor: colors.midGrey, marginVertical: 24 },

@@ -10,7 +10,7 @@ import { resetTo } from '../../core/navigation/navigationRef';
 import type { ScreenProps } from '../../core/navigation/types';
 import { useFocusStatusBar } from '../../core/navigation/useFocusStatusBar';
 import { useAppSelector } from '../../core/store/hooks';
-import { colors, typeScale } from '../../core/theme';
+import { colors, titleSize, typeScale } from '../../core/theme';
 import { LogoMark } from '../../core/widgets/LogoMark';
 import { selectAccountsLoaded } from '../../accounts/accountsSlice';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
@@ -65,7 +65,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
 
 const styles = StyleSheet.create({
   upper: { flex: 54, alignItems: 'center', paddingHorizontal: 24 },
-  title: { marginTop: 28, fontSize: typeScale.display, fontWeight: '700', color: colors.darkBlue },
+  title: { marginTop: 28, fontSize: titleSize.screen, fontWeight: '700', color: colors.darkBlue },
   text: { marginTop: 10, fontSize: typeScale.bodyLarge, color: colors.textGrey },
   linkTarget: { marginTop: 8, minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
   link: { fontSize: typeScale.body, color: colors.lightBlue, textDecorationLine: 'underline' },
