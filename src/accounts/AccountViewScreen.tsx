@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AccountViewAccount, ScreenProps } from '../core/navigation/types';
 import { useFocusStatusBar } from '../core/navigation/useFocusStatusBar';
 import { colors, titleSize, typeScale } from '../core/theme';
+import { panelStyle } from '../core/widgets/formStyles';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { ScreenHeader } from '../core/widgets/ScreenHeader';
 import { BackupFlow } from '../certificates/BackupFlow';
@@ -222,7 +223,7 @@ const styles = StyleSheet.create({
   title: { fontSize: titleSize.screen, fontWeight: '700', color: colors.darkBlue },
   subtitle: { marginTop: 2, marginBottom: 14, fontSize: typeScale.body, color: colors.textGrey },
   text: { fontSize: typeScale.bodySmall, lineHeight: 20, color: colors.text },
-  panel: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
+  panel: panelStyle,
   row: { paddingVertical: 7 },
   label: { fontSize: typeScale.small, color: colors.textGrey },
   value: { fontSize: typeScale.body, color: colors.text },

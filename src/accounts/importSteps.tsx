@@ -1,7 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, titleSize, typeScale } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
+import {
+  fieldStyle,
+  panelHeadingStyle,
+  panelStyle,
+  resultSubtitleStyle,
+  resultTitleStyle,
+} from '../core/widgets/formStyles';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { AttributeRows } from '../core/widgets/AttributeRows';
 import { GroupedAccountList, type AccountGroup } from '../core/widgets/GroupedAccountList';
@@ -238,17 +245,7 @@ const styles = StyleSheet.create({
   text: { fontSize: typeScale.body, lineHeight: 21, color: colors.text },
   grow: { flex: 1 },
   label: { marginTop: 18, fontSize: typeScale.bodySmall, fontWeight: '700', color: colors.darkBlue },
-  input: {
-    marginTop: 8,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.midGrey,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: typeScale.body,
-    color: colors.text,
-  },
+  input: { ...fieldStyle, marginTop: 8 },
   button: { marginTop: 12, alignSelf: 'stretch' },
   error: { marginTop: 16 },
   errorTitleRow: { flexDirection: 'row', alignItems: 'center' },
@@ -257,29 +254,11 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredColumn: { alignItems: 'center' },
   spinner: { marginTop: 12 },
-  title: {
-    marginTop: 14,
-    fontSize: titleSize.result,
-    fontWeight: '700',
-    color: colors.darkBlue,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: 6,
-    marginBottom: 10,
-    fontSize: typeScale.body,
-    color: colors.textGrey,
-    textAlign: 'center',
-  },
+  title: resultTitleStyle,
+  subtitle: resultSubtitleStyle,
   rowText: { marginLeft: 10, fontSize: typeScale.bodyLarge, color: colors.text, flex: 1 },
   flag: { fontSize: typeScale.small, color: colors.textGrey, fontStyle: 'italic' },
-  heading: {
-    marginTop: 14,
-    marginBottom: 6,
-    fontSize: typeScale.bodySmall,
-    fontWeight: '700',
-    color: colors.darkBlue,
-  },
-  panel: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
+  heading: panelHeadingStyle,
+  panel: panelStyle,
   status: { marginTop: 12, fontSize: typeScale.bodySmall, color: colors.textGrey, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, titleSize, typeScale } from '../core/theme';
+import { fieldStyle } from '../core/widgets/formStyles';
 import { DerivationProgress, useDerivationProgress } from '../core/widgets/DerivationProgress';
 import { chooseWord, initialWordEntry, selectCell, typeInWordEntry } from './recoveryWordEntry';
 import { ordinal } from './recoveryRules';
@@ -150,17 +151,7 @@ const styles = StyleSheet.create({
   numberActive: { color: colors.lightBlue },
   word: { flex: 1, fontSize: typeScale.body, color: colors.text },
   inputRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  input: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.midGrey,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: typeScale.body,
-    color: colors.text,
-  },
+  input: { ...fieldStyle, flex: 1 },
   indicator: { marginLeft: 10 },
   progress: { alignItems: 'center', marginTop: 10 },
   suggestions: { marginTop: 6, flexGrow: 0, maxHeight: 220 },

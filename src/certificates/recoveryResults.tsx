@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, titleSize, typeScale } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
+import { resultTitleStyle } from '../core/widgets/formStyles';
 import { ActionButton } from '../core/widgets/ActionButton';
 
 export function RecoveringStep({
@@ -99,13 +100,7 @@ export function RecoveryFailure({
 const styles = StyleSheet.create({
   column: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: {
-    marginTop: 14,
-    fontSize: titleSize.result,
-    fontWeight: '700',
-    color: colors.darkBlue,
-    textAlign: 'center',
-  },
+  title: resultTitleStyle,
   name: { marginTop: 10, fontSize: typeScale.subheading, color: colors.text, textAlign: 'center' },
   text: { marginTop: 8, fontSize: typeScale.body, lineHeight: 21, color: colors.text, textAlign: 'center' },
   progressRow: { flexDirection: 'row', alignItems: 'baseline' },

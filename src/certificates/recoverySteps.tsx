@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors, titleSize, typeScale } from '../core/theme';
+import { fieldStyle } from '../core/widgets/formStyles';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { AttributeRows } from '../core/widgets/AttributeRows';
 import type { ChainRecord } from '../chain/chains';
@@ -337,16 +338,7 @@ const styles = StyleSheet.create({
   icon: { width: 28, height: 28, marginRight: 12, borderRadius: 14 },
   rowText: { flex: 1, fontSize: typeScale.bodyLarge, color: colors.text },
   inputRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  input: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.midGrey,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: typeScale.body,
-    color: colors.text,
-  },
+  input: fieldStyle,
   multiline: { marginTop: 14, minHeight: 140, textAlignVertical: 'top' },
   indicator: { marginLeft: 10 },
   error: { marginTop: 14 },

@@ -2,7 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SecuritySettingsPanel } from '../accounts/SecuritySettingsPanel';
-import { colors, titleSize, typeScale } from '../core/theme';
+import { colors, typeScale } from '../core/theme';
+import {
+  panelHeadingStyle,
+  panelStyle,
+  resultSubtitleStyle,
+  resultTitleStyle,
+} from '../core/widgets/formStyles';
 import { ActionButton } from '../core/widgets/ActionButton';
 import { AttributeRows } from '../core/widgets/AttributeRows';
 import { BACKUP_NOW_TEXT } from './creationFlow';
@@ -93,30 +99,12 @@ export function SuccessStep({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  heading: {
-    marginTop: 14,
-    marginBottom: 6,
-    fontSize: typeScale.bodySmall,
-    fontWeight: '700',
-    color: colors.darkBlue,
-  },
-  panel: { backgroundColor: colors.white, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 6 },
+  heading: panelHeadingStyle,
+  panel: panelStyle,
   button: { marginTop: 12, alignSelf: 'stretch' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    marginTop: 14,
-    fontSize: titleSize.result,
-    fontWeight: '700',
-    color: colors.darkBlue,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: 6,
-    marginBottom: 10,
-    fontSize: typeScale.body,
-    color: colors.textGrey,
-    textAlign: 'center',
-  },
+  title: resultTitleStyle,
+  subtitle: resultSubtitleStyle,
   rule: { alignSelf: 'stretch', height: 1, backgroundColor: colors.midGrey, marginVertical: 12 },
   text: { fontSize: typeScale.body, lineHeight: 21, color: colors.text, textAlign: 'center' },
 });

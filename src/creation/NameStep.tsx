@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, typeScale } from '../core/theme';
+import { fieldStyle } from '../core/widgets/formStyles';
 import { ActionButton } from '../core/widgets/ActionButton';
 import {
   availableText,
@@ -112,17 +113,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   text: { fontSize: typeScale.body, lineHeight: 21, color: colors.text },
   fieldRow: { marginTop: 14, flexDirection: 'row', alignItems: 'center' },
-  input: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.midGrey,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: typeScale.bodyLarge,
-    color: colors.text,
-  },
+  input: { ...fieldStyle, flex: 1, fontSize: typeScale.bodyLarge },
   suffix: { marginLeft: 10, fontSize: typeScale.body, color: colors.textGrey },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   available: { marginLeft: 6, fontSize: typeScale.body, color: colors.success },
