@@ -1,13 +1,9 @@
 import * as T from '../core/store/actionTypes';
 import type { AppAction } from '../core/store/actions';
-import type { AccountRecord, RootState } from '../core/store/types';
-import { alerts } from '../platform/alerts';
-import { retrieveKey, storeKey } from '../vault/keyStorage';
+import type { AppThunk } from '../core/store/thunks';
+import type { AccountRecord } from '../core/store/types';
 import type { RecoveredAccount, RecoveryParts } from './recoveryParts';
 import { errorText } from '../core/errorText';
-
-type Dispatch = (action: unknown) => unknown;
-type GetState = () => RootState;
 
 // The texts of adding an account, for the same failure of the credential store.
 const ENCLAVE_ERROR_MESSAGE = 'Device enclave is not supported by this version of talvek.';
@@ -20,28 +16,32 @@ const ENCLAVE_ALERT_TEXT =
  * `addAccount` alone would leave it untouched.
  */
 export const storeRecoveredAccount =
-  (addAccount: RecoveryParts['addAccount'], record: RecoveredAccount, privateKey: string) =>
-  async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+  (
+    addAccount: RecoveryParts['addAccount'],
+    record: RecoveredAccount,
+    privateKey: string,
+  ): AppThunk<Promise<void>> =>
+  async (dispatch, getState, { alerts, keyStorage }) => {
     const { Network: network, Permission: permission } = record;
     const name = record['Account Name'];
     const same = (a: AccountRecord) => a['Account Name'] === name && a.Permission === permission;
     const existing = (getState().accounts.accountsLoaded?.[network] ?? []).find(same);
     if (!existing) {
-      await (dispatch(addAccount(record, privateKey)) as Promise<void>);
+      await dispatch(addAccount(record, privateKey));
       return;
     }
 
     const useBiometry = getState().settings.useBiometry === true;
     const text = `${name}@${permission}`;
     try {
-      await storeKey(network, text, privateKey, useBiometry);
+      await keyStorage.storeKey(network, text, privateKey, useBiometry);
     } catch (error) {
       console.warn('An error occured on storage', errorText(error));
       alerts.alert('An error has occured on storage of key.', JSON.stringify({ error: errorText(error) }));
     }
     let readBack: string | undefined;
     try {
-      readBack = await retrieveKey(network, text);
+      readBack = await keyStorage.retrieveKey(network, text);
     } catch {
       readBack = undefined;
     }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { AppThunk } from '../core/store/thunks';
 import type { AccountRecord, SettingsState } from '../core/store/types';
 
 /** An account to store; `useBiometry` is the choice made on the confirm step. */
@@ -18,5 +19,5 @@ export type RecoveredAccount = Pick<
 export interface RecoveryParts {
   CodeScanner: ComponentType<{ onRead: (result: { data: string }) => void; onClose: () => void }>;
   SecuritySettingsPanel: ComponentType<{ onUpdateSettings?: (settings: SettingsState) => void }>;
-  addAccount: (record: RecoveredAccount, privateKey: string) => unknown;
+  addAccount: (record: RecoveredAccount, privateKey: string) => AppThunk<Promise<void>>;
 }
