@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import type { FlashMessage } from '../core/flash/types';
+import type { AppThunkDispatch } from '../core/store/thunks';
 import type { ChainRecord } from '../chain/chains';
 import { storeRecoveredAccount } from './recoveryAccount';
 import type { RecoveryParts } from './recoveryParts';
@@ -27,7 +28,7 @@ import {
 } from './recoveryRules';
 import { errorText } from '../core/errorText';
 
-type Dispatch = (action: unknown) => unknown;
+type Dispatch = AppThunkDispatch;
 
 interface RecoveryDeps {
   cert: string | undefined;
@@ -211,7 +212,7 @@ export function useRecovery({ cert, ports, addAccount, dispatch, showFlashMessag
       if (!network || !account || !certContent || !ownerPublicKey) return;
       confirming.current = true;
       try {
-        await (dispatch(
+        await dispatch(
           storeRecoveredAccount(
             addAccount,
             {
@@ -223,7 +224,7 @@ export function useRecovery({ cert, ports, addAccount, dispatch, showFlashMessag
             },
             certContent.privateKey,
           ),
-        ) as Promise<void>);
+        );
         if (alive.current) send({ type: 'switch', step: 'success', fields: { accountSettings: settings } });
       } catch (error) {
         // The storing showed its own alert; the step stays.
@@ -305,9 +306,7 @@ function useRecoveryPass(
       if (!info || storing.current || thisVisit !== visit.current || !shown.current) return false;
       storing.current = true;
       try {
-        await (dispatch(
-          storeRecoveredAccount(addAccount, info.accountAttributes, info.privateKey),
-        ) as Promise<void>);
+        await dispatch(storeRecoveredAccount(addAccount, info.accountAttributes, info.privateKey));
         if (thisVisit !== visit.current || !shown.current) return true;
         accountInfo.current = undefined;
         latest.current.to.complete();

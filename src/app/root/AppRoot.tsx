@@ -20,7 +20,7 @@ import { startRequest } from '../../core/store/actions';
 import { flushPersistedTree } from '../../core/store/flushPersistedTree';
 import { HANDLE_REQUEST_CLOSED } from '../../core/store/actionTypes';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
-import type { RootState } from '../../core/store/types';
+import type { AppThunk } from '../../core/store/thunks';
 import { BetaBadge } from './BetaBadge';
 import { ErrorView } from './ErrorView';
 import { CREATION_NAVIGATION_DELAY_MS, classifyLink } from './linkHandler';
@@ -200,34 +200,30 @@ function useLinkHandling(currentRequestUri: string | null) {
   }, [dispatch]);
 }
 
-type Dispatch = (action: unknown) => unknown;
-
 /**
  * Drops the open request for good: closed, written out before any restart can bring it back, and a
  * requester waiting on a background callback is told that it was cancelled, unless it already succeeded.
  */
-const dropFailedRequest =
-  () =>
-  async (dispatch: Dispatch, getState: () => RootState): Promise<void> => {
-    const { currentRequestUri, handleRequestSuccess, handleRequestError } = getState().prompt;
-    dispatch({ type: HANDLE_REQUEST_CLOSED });
-    try {
-      await flushPersistedTree(dispatch);
-    } catch (error) {
-      console.error('The closed request could not be written out.', errorText(error));
-    }
-    let request: ReturnType<typeof decode>;
-    try {
-      request = decode(currentRequestUri);
-    } catch (error) {
-      console.warn('Error while decoding request.', errorText(error));
-    }
-    const succeeded =
-      handleRequestSuccess === true && (handleRequestError === null || handleRequestError === undefined);
-    if (request && !succeeded && request.callback && request.data.flags.background) {
-      await handleCallback(request.callback, REJECTED_BODY);
-    }
-  };
+const dropFailedRequest = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  const { currentRequestUri, handleRequestSuccess, handleRequestError } = getState().prompt;
+  dispatch({ type: HANDLE_REQUEST_CLOSED });
+  try {
+    await flushPersistedTree(dispatch);
+  } catch (error) {
+    console.error('The closed request could not be written out.', errorText(error));
+  }
+  let request: ReturnType<typeof decode>;
+  try {
+    request = decode(currentRequestUri);
+  } catch (error) {
+    console.warn('Error while decoding request.', errorText(error));
+  }
+  const succeeded =
+    handleRequestSuccess === true && (handleRequestError === null || handleRequestError === undefined);
+  if (request && !succeeded && request.callback && request.data.flags.background) {
+    await handleCallback(request.callback, REJECTED_BODY);
+  }
+};
 
 if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
 
