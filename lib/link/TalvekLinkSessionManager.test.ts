@@ -15,6 +15,7 @@ import {
   nextNonce,
   sealMessage,
   sendSealedRequest,
+  type LinkSessionIdentity,
   type WebSocketConstructor,
 } from './index';
 
@@ -346,11 +347,15 @@ describe('what a linked application may push', () => {
 
   function closedWallet(storage?: TalvekLinkSessionManagerStorage) {
     const incoming: string[] = [];
+    const through: (readonly LinkSessionIdentity[])[] = [];
     const stored: string[] = [];
     const logs: string[] = [];
     const manager = new TalvekLinkSessionManager({
       handler: {
-        onIncomingRequest: (text) => incoming.push(text),
+        onIncomingRequest: (text, sessions) => {
+          incoming.push(text);
+          through.push(sessions);
+        },
         onStorageUpdate: (json) => stored.push(json),
       },
       storage,
@@ -360,7 +365,7 @@ describe('what a linked application may push', () => {
     });
     const seal = (request: SigningRequest | string, nonce: bigint, key = requestKey) =>
       sealMessage(request.toString(), key, manager.storage.privateKey.toPublic(), nonce);
-    return { manager, incoming, stored, logs, seal };
+    return { manager, incoming, through, stored, logs, seal };
   }
 
   const session = (actor = 'alice', permission = 'active', key = requestKey) =>
@@ -465,6 +470,27 @@ describe('what a linked application may push', () => {
     wallet.manager.handleMessage(wallet.seal(request, 10n));
     expect(wallet.incoming).toHaveLength(delivered ? 1 : 0);
     if (!delivered) expect(wallet.logs.at(-1)).toBe('Link channel: message dropped (another signer)');
+  });
+
+  it('names the sessions a request came through: only those whose signer it asks for', async () => {
+    const wallet = closedWallet();
+    const other = keyFrom('other requester');
+    wallet.manager.addSession(session('alice'));
+    wallet.manager.addSession(session('bob'));
+    wallet.manager.addSession(
+      new TalvekLinkSessionManagerSession(EOS, 'carol', 'active', other.toPublic().toString(), 'other'),
+    );
+    const identity = (actor: string) => ({
+      network: EOS,
+      actor,
+      permission: 'active',
+      publicKey: requestKey.toPublic().toString(),
+      name: 'demo',
+    });
+    // Placeholders fit every signer linked with the sender's key; a written-out signer only its own.
+    wallet.manager.handleMessage(wallet.seal(await transferRequest(EOS), 10n));
+    wallet.manager.handleMessage(wallet.seal(await actionsRequest([[['bob', 'active']]]), 11n));
+    expect(wallet.through).toEqual([[identity('alice'), identity('bob')], [identity('bob')]]);
   });
 
   it('refuses a pushed login', async () => {

@@ -10,11 +10,23 @@ import { decodeSealedMessage, openMessage, type SealedMessage } from './sealedMe
 import type { TalvekLinkSessionManagerSession } from './TalvekLinkSessionManagerSession';
 import { TalvekLinkSessionManagerStorage } from './TalvekLinkSessionManagerStorage';
 
+/** Which session a pushed request came through: chain, signer, requester key and the app's name for it. */
+export interface LinkSessionIdentity {
+  network: string;
+  actor: string;
+  permission: string;
+  publicKey: string;
+  name: string;
+}
+
 export interface TalvekLinkSessionManagerHandler {
   /** Every change of the storage, its creation included, as JSON text. */
   onStorageUpdate(json: string): void;
-  /** A request pushed by a linked application, as "esr:" text. */
-  onIncomingRequest(requestText: string): void;
+  /**
+   * A request pushed by a linked application, as "esr:" text, with the sessions it was accepted for
+   * (at least one; more only when the requester linked several signers with one key), oldest first.
+   */
+  onIncomingRequest(requestText: string, sessions: readonly LinkSessionIdentity[]): void;
 }
 
 export interface TalvekLinkSessionManagerOptions {
@@ -162,7 +174,16 @@ export class TalvekLinkSessionManager {
     for (const session of forSigner) session.lastUsed = now;
     this.save();
     this.logger.info('Link channel: request accepted');
-    this.handler.onIncomingRequest(text);
+    this.handler.onIncomingRequest(
+      text,
+      forSigner.map(({ network, actor, permission, publicKey, name }) => ({
+        network,
+        actor,
+        permission,
+        publicKey,
+        name,
+      })),
+    );
   }
 
   private drop(reason: string): void {

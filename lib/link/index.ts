@@ -1,5 +1,6 @@
 export { TalvekLinkSessionManager } from './TalvekLinkSessionManager';
 export type {
+  LinkSessionIdentity,
   TalvekLinkSessionManagerHandler,
   TalvekLinkSessionManagerOptions,
 } from './TalvekLinkSessionManager';

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Asset } from '../../lib/eosio';
 import type { ResolvedAction, ResolvedSigningRequest } from '../../lib/signing-request';
 import type { ScreenSize } from '../core/layout/screenSize';
-import type { AbiRecord } from '../core/store/types';
+import type { AbiRecord, RequestOrigin } from '../core/store/types';
 import { colors, typeScale } from '../core/theme';
 import type { ChainRecord } from '../chain/chains';
 import { ActionFieldsView } from './ActionFieldsView';
@@ -16,6 +16,7 @@ import { brokenTexts } from './brokenTexts';
 import { displayText } from './displayText';
 import { ExpiryCountdown } from './ExpiryCountdown';
 import { PROVIDER_ACCOUNT } from '../requests/krel';
+import { RequesterLine } from './RequesterLine';
 import { RicardianContractView } from './RicardianContractView';
 import { TransactionExtras } from './TransactionExtras';
 
@@ -33,8 +34,8 @@ interface ActionListProps {
   signer?: Signer | undefined;
   /** Set only when this wallet got this very transaction back from the provider in this run. */
   provider?: { fee: string | undefined } | null | undefined;
-  /** The name of the app that asks, where the wallet knows it. */
-  requester?: string | undefined;
+  /** The link session the request was pushed through, when it came that way. */
+  requester?: RequestOrigin | undefined;
   /** The signer's balances of the tokens it transfers, by contract and symbol. */
   balances?: Record<string, string> | undefined;
   /** Transfers that spend more than the signer holds. */
@@ -209,10 +210,12 @@ export function ActionList(props: ActionListProps) {
       </View>
       <View style={showingDetails ? styles.hidden : null} testID="action-list-overview">
         {props.requester ? (
-          <Text style={styles.requester} testID="overview-requester">
-            {'Requested by '}
-            <Text style={styles.bold}>{displayText(props.requester)}</Text>
-          </Text>
+          <RequesterLine
+            origin={props.requester}
+            signer={signer}
+            chain={requestBlockchain}
+            screenSize={screenSize}
+          />
         ) : null}
         {(props.shortfalls ?? []).map((shortfall) => (
           <View key={`short-${shortfall.contract}-${shortfall.spend}`} testID="overview-shortfall">
@@ -303,7 +306,6 @@ const styles = StyleSheet.create({
   },
   resources: { textAlign: 'center', fontSize: typeScale.bodySmall, color: colors.text, marginBottom: 12 },
   bold: { fontWeight: '700' },
-  requester: { textAlign: 'center', fontSize: 14, color: colors.text, marginBottom: 10 },
   summary: {
     backgroundColor: colors.white,
     borderRadius: 10,

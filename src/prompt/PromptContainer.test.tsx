@@ -4,9 +4,10 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { PrivateKey, Signature } from '../../lib/eosio';
-import { encodeLinkCreate } from '../../lib/link';
+import { encodeLinkCreate, sealMessage, TalvekLinkSessionManagerSession } from '../../lib/link';
 import type { SigningRequest } from '../../lib/signing-request';
 import { startRequest } from '../core/store/actions';
+import { LinkSessionHandler } from '../sessions/LinkSessionHandler';
 import type { AccountRecord } from '../core/store/types';
 import { alerts } from '../platform/alerts';
 import { links } from '../platform/links';
@@ -409,6 +410,168 @@ describe('the login screen shows whom it answers', () => {
     const destination = text('prompt-identity-destination');
     expect(destination).toHaveTextContent(`Answer goes to ${shown}`, { exact: true });
     expect(destination).not.toHaveTextContent(/[\n\u200b\u202e\u0430\ufffd]/);
+  });
+});
+
+describe('the overview names the signed-in app that pushed the request', () => {
+  const REQUESTER = PrivateKey.from('5KQwrPbwdL6PhXujxW37FSSQZ1JiwsST4cqQzDeyXtP79zkvFD3');
+  // The channel stays closed: sealed messages are handed to the manager as the relay would.
+  class InertSocket {
+    binaryType = 'arraybuffer';
+    readyState = 0;
+    onopen = null;
+    onclose = null;
+    onmessage = null;
+    onerror = null;
+    send() {}
+    close() {}
+  }
+
+  /** alice and bob on EOS, a link channel with one session of `name` for `actor`, and its handler. */
+  async function linked(name: string, actor = 'alice', prompt = {}) {
+    const store = makeStore({ accounts: { accountsLoaded: { EOS: [alice, bob] } }, prompt }, ports);
+    for (const a of [alice, bob])
+      await storeKey('EOS', `${a['Account Name']}@active`, `key-of-${a['Account Name']}`, false);
+    const handler = new LinkSessionHandler(store, {
+      connect: false,
+      linkUrl: 'relay.test',
+      WebSocket: InertSocket,
+    });
+    handler.manager.addSession(
+      new TalvekLinkSessionManagerSession(
+        EOS.chainId,
+        actor,
+        'active',
+        REQUESTER.toPublic().toString(),
+        name,
+      ),
+    );
+    let nonce = 0n;
+    const push = (request: SigningRequest) =>
+      act(() => {
+        nonce += 1n;
+        handler.manager.handleMessage(
+          sealMessage(request.toString(), REQUESTER, handler.manager.storage.privateKey.toPublic(), nonce),
+        );
+      });
+    const show = () =>
+      render(
+        <Provider store={store}>
+          <PromptContainer showFlashMessage={() => undefined} screenSize="Large" />
+        </Provider>,
+      );
+    return { store, push, show };
+  }
+
+  const pushedTransfer = () =>
+    makeRequest({ action: transferAction(), callback: { url: CALLBACK, background: true } });
+
+  it.each([
+    ['its name as the app gave it', 'demoapp', '“demoapp”'],
+    [
+      'a direction change and a zero-width space escaped',
+      'ppa\u202eomed\u200b',
+      '“ppa\\u{202E}omed\\u{200B}”',
+    ],
+    ['a backslash doubled, so no escape can be faked', 'de\\u{202E}mo', '“de\\\\u{202E}mo”'],
+  ])('shows a pushed request with %s', async (_label, name, shown) => {
+    const { push, show } = await linked(name);
+    push(await pushedTransfer());
+    show();
+    await readyToSign();
+    expect(screen.getByTestId('overview-requester-name')).toHaveTextContent(shown, { exact: true });
+    expect(screen.getByTestId('overview-requester')).toHaveTextContent(
+      `Requested by ${shown}, a signed-in app`,
+      { exact: true },
+    );
+    expect(screen.getByTestId('overview-requester')).not.toHaveTextContent(/[\u200b\u202e]/);
+    expect(screen.queryByTestId('overview-requester-differs')).toBeNull();
+  });
+
+  it('shows no app for a request opened by link, nor for one that replaced a pushed request', async () => {
+    await openPrompt(await makeRequest({ action: transferAction() }));
+    await readyToSign();
+    expect(screen.queryByTestId('overview-requester')).toBeNull();
+    screen.unmount();
+
+    const { store, push, show } = await linked('demoapp');
+    push(await pushedTransfer());
+    show();
+    await screen.findByTestId('overview-requester');
+    const linkedOne = await makeRequest({ action: transferAction('............1', 'carol') });
+    act(() => void store.dispatch(startRequest(linkedOne.toString())));
+    await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBe(linkedOne.toString()));
+    await readyToSign();
+    expect(screen.queryByTestId('overview-requester')).toBeNull();
+    expect(store.getState().prompt.requestOrigin).toBeNull();
+  });
+
+  it('chooses the account the app signed in with, and says so when another one is picked', async () => {
+    // bob was used last; the app signed in as alice.
+    const { push, show } = await linked('demoapp', 'alice', { lastAccountSelected: bob });
+    push(await pushedTransfer());
+    show();
+    await readyToSign();
+    expect(screen.getByTestId('account-picker-label').props.children).toBe('alice@active ');
+    expect(screen.queryByTestId('overview-requester-differs')).toBeNull();
+    await pick(1);
+    await readyToSign();
+    expect(screen.getByTestId('overview-requester-differs')).toHaveTextContent(
+      'This app signed in as alice@active on EOS, not with the account chosen above.',
+    );
+    expect(screen.getByTestId('overview-requester-name')).toHaveTextContent('“demoapp”');
+  });
+
+  it.each([
+    ['its own request', 7, true],
+    ['an earlier request', 6, false],
+  ])('after a restart shows the name stored with %s only', async (_label, originId, shown) => {
+    const request = await pushedTransfer();
+    const store = makeStore(
+      {
+        accounts: { accountsLoaded: { EOS: [alice] } },
+        prompt: {
+          currentRequestUri: request.toString(),
+          requestId: 7,
+          handleRequestPending: true,
+          requestOrigin: {
+            requestId: originId,
+            name: 'demoapp',
+            sessions: [{ network: EOS.chainId, actor: 'alice', permission: 'active' }],
+          },
+        },
+      },
+      ports,
+    );
+    render(
+      <Provider store={store}>
+        <PromptContainer showFlashMessage={() => undefined} screenSize="Large" />
+      </Provider>,
+    );
+    await readyToSign();
+    expect(screen.queryByTestId('overview-requester') !== null).toBe(shown);
+  });
+
+  it('takes a stored origin that is not sound for none', async () => {
+    const request = await pushedTransfer();
+    const store = makeStore(
+      {
+        accounts: { accountsLoaded: { EOS: [alice] } },
+        prompt: {
+          currentRequestUri: request.toString(),
+          requestId: 3,
+          requestOrigin: { requestId: 3, name: { text: 'demoapp' }, sessions: 'alice' } as never,
+        },
+      },
+      ports,
+    );
+    render(
+      <Provider store={store}>
+        <PromptContainer showFlashMessage={() => undefined} screenSize="Large" />
+      </Provider>,
+    );
+    await readyToSign();
+    expect(screen.queryByTestId('overview-requester')).toBeNull();
   });
 });
 

@@ -4,12 +4,12 @@ import { ActivityIndicator, BackHandler, Image, ScrollView, StyleSheet, Text, Vi
 import type { SigningRequest } from '../../lib/signing-request';
 import type { ShowFlashMessage } from '../core/flash/types';
 import { getScreenSize, type ScreenSize } from '../core/layout/screenSize';
-import { selectRequestWork } from './promptSlice';
-import type { AccountRecord, PromptState } from '../core/store/types';
+import { selectRequestOrigin, selectRequestWork } from './promptSlice';
+import type { AccountRecord, PromptState, RequestOrigin } from '../core/store/types';
 import { colors, titleSize, typeScale } from '../core/theme';
 import { errorText } from '../core/errorText';
 import { WarningBox } from '../core/widgets/WarningBox';
-import type { ChainRecord } from '../chain/chains';
+import { findChainByName, type ChainRecord } from '../chain/chains';
 import { alerts } from '../platform/alerts';
 import { AccountPicker } from './AccountPicker';
 import { ActionList } from './ActionList';
@@ -56,11 +56,23 @@ function chooseAccount(
   request: SigningRequest,
   offered: readonly OfferedAccount[],
   last: AccountRecord | null | undefined,
+  origin: RequestOrigin | undefined,
 ): OfferedAccount | undefined {
   const authorizations = requestActions(request)
     .map((a) => a.authorization[0])
     .filter((a) => a !== undefined);
-  const fallback = preselected(last, offered) ?? offered[0];
+  // A request pushed through a session is for the account the app signed in with, before any other.
+  const sessionAccount = origin
+    ? offered.find((o) =>
+        origin.sessions.some(
+          (s) =>
+            s.actor === o['Account Name'] &&
+            s.permission === o.Permission &&
+            s.network.toLowerCase() === findChainByName(o.Network)?.chainId.toLowerCase(),
+        ),
+      )
+    : undefined;
+  const fallback = sessionAccount ?? preselected(last, offered) ?? offered[0];
   if (authorizations.some((a) => a.actor === PLACEHOLDER)) return fallback;
   const named = offered.find((o) =>
     authorizations.some((a) => a.actor === o['Account Name'] && a.permission === o.Permission),
@@ -70,8 +82,10 @@ function chooseAccount(
 
 export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
   const { availableAccounts, currentRequest, requestId, promptState, screenSize } = props;
+  // The session a pushed request came through; only ever the one recorded with this very request.
+  const origin = (promptState.requestId ?? 0) === requestId ? selectRequestOrigin(promptState) : undefined;
   const [selectedAccount, setSelectedAccount] = useState<OfferedAccount | undefined>(() =>
-    chooseAccount(currentRequest, availableAccounts, promptState.lastAccountSelected),
+    chooseAccount(currentRequest, availableAccounts, promptState.lastAccountSelected, origin),
   );
   const [showingDetails, setShowingDetails] = useState(false);
   // The chain refuses an expired transaction: once the countdown ends, only cancelling is left.
@@ -196,6 +210,7 @@ export function TransactionRequestScreen(props: TransactionRequestScreenProps) {
               : undefined
           }
           provider={resolvedRequest && work?.providerAnswer ? { fee: work.providerAnswer.fee } : null}
+          requester={origin}
           balances={balances}
           shortfalls={shortfalls}
         />

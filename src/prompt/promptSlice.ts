@@ -5,6 +5,7 @@ import type {
   ProcessingStage,
   PromptState,
   ReplacedRequest,
+  RequestOrigin,
   RequestWork,
 } from '../core/store/types';
 
@@ -114,10 +115,13 @@ export function prompt(state: PromptState = { handleRequestPending: false }, act
       // a new identity would remount it and drop the account the person is choosing.
       if (currentRequestUri !== null && awaitsPerson(state, currentRequestUri)) return state;
       const old = replaced(state, currentRequestUri);
+      const requestId = (state.requestId ?? 0) + 1;
       return {
         ...state,
         currentRequestUri,
-        requestId: (state.requestId ?? 0) + 1,
+        requestId,
+        // Bound to this opening: a later one, pushed or not, never inherits it.
+        requestOrigin: action.origin ? { ...action.origin, requestId } : null,
         requestShown: false,
         requestWork: null,
         currentRequestResolved: null,
@@ -186,6 +190,7 @@ export function prompt(state: PromptState = { handleRequestPending: false }, act
         handleRequestSuccess: false,
         requestShown: false,
         requestWork: null,
+        requestOrigin: null,
         processingStage: null,
         processingBroadcast: null,
       };
@@ -229,5 +234,32 @@ export function prompt(state: PromptState = { handleRequestPending: false }, act
 }
 
 export const selectPromptState = (state: { prompt: PromptState }) => state.prompt;
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The longest session name a session keeps; a longer one is no session's. */
+const MAX_SESSION_NAME = 64;
+
+/**
+ * The link session the open request came through, or nothing: for a request opened any other way, for
+ * an origin recorded with another request, and for a stored record that is not sound.
+ */
+export function selectRequestOrigin(prompt: PromptState): RequestOrigin | undefined {
+  const origin: unknown = prompt.requestOrigin;
+  if (!isRecord(origin) || !prompt.currentRequestUri) return undefined;
+  if (origin.requestId !== (prompt.requestId ?? 0)) return undefined;
+  if (typeof origin.name !== 'string' || origin.name.length > MAX_SESSION_NAME) return undefined;
+  const sessions = origin.sessions;
+  if (!Array.isArray(sessions) || sessions.length === 0) return undefined;
+  const sound = sessions.every(
+    (s) =>
+      isRecord(s) &&
+      typeof s.network === 'string' &&
+      typeof s.actor === 'string' &&
+      typeof s.permission === 'string',
+  );
+  return sound ? (origin as unknown as RequestOrigin) : undefined;
+}
 export const selectCurrentRequestUri = (state: { prompt: PromptState }) =>
   state.prompt.currentRequestUri ?? null;

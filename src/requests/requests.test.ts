@@ -220,9 +220,9 @@ describe('link session handler', () => {
       WebSocket: InertSocket,
     });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    handler.handler.onIncomingRequest('esr:not-a-request');
+    handler.handler.onIncomingRequest('esr:not-a-request', []);
     expect(s.dispatched.some((a) => a.type === 'PromptState/HANDLE_REQUEST_STARTED')).toBe(false);
-    handler.handler.onIncomingRequest('esr:gmNgZGRkAIFXBqEFopc6760yugsVYWCA0YIwxgKjuxLSL6-mgmQA');
+    handler.handler.onIncomingRequest('esr:gmNgZGRkAIFXBqEFopc6760yugsVYWCA0YIwxgKjuxLSL6-mgmQA', []);
     expect(s.dispatched.filter((a) => a.type === 'PromptState/HANDLE_REQUEST_STARTED')).toHaveLength(1);
     warn.mockRestore();
   });

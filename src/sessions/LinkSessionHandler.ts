@@ -3,10 +3,11 @@ import {
   TalvekLinkSessionManager,
   TalvekLinkSessionManagerSession,
   TalvekLinkSessionManagerStorage,
+  type LinkSessionIdentity,
   type TalvekLinkSessionManagerHandler,
 } from '../../lib/link';
 import { startDecodedRequest, syncSession } from '../core/store/actions';
-import type { RootState, SessionEntry, SessionsState } from '../core/store/types';
+import type { RequestOrigin, RootState, SessionEntry, SessionsState } from '../core/store/types';
 import { codecOptions } from '../requests/codecOptions';
 import { decode } from '../requests/decode';
 import { errorText } from '../core/errorText';
@@ -31,6 +32,19 @@ export interface LinkSessionHandlerOptions {
   WebSocket?: ConstructorParameters<typeof TalvekLinkSessionManager>[0]['WebSocket'];
   /** Tests keep the channel closed. */
   connect?: boolean;
+}
+
+/**
+ * What the prompt is told of the sessions a pushed request came through: the app's name for its session
+ * (the newest one's, should the app have named two logins differently) and each session's chain and signer.
+ */
+function originOf(sessions: readonly LinkSessionIdentity[]): Omit<RequestOrigin, 'requestId'> | undefined {
+  const newest = sessions.at(-1);
+  if (!newest) return undefined;
+  return {
+    name: newest.name,
+    sessions: sessions.map(({ network, actor, permission }) => ({ network, actor, permission })),
+  };
 }
 
 /** Binds the link session manager to the store: its storage lives in the sessions slice. */
@@ -65,10 +79,10 @@ export class LinkSessionHandler {
           console.error('The link sessions could not be stored.', errorText(error));
         }
       },
-      onIncomingRequest: (text) => {
+      onIncomingRequest: (text, sessions) => {
         try {
           const request = decode(text);
-          if (request) this.store.dispatch(startDecodedRequest(request));
+          if (request) this.store.dispatch(startDecodedRequest(request, originOf(sessions)));
         } catch (error) {
           // A request that does not decode is not opened.
           console.warn(

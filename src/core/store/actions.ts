@@ -7,6 +7,7 @@ import type {
   LookupGroup,
   PendingBroadcast,
   ProcessingStage,
+  RequestOrigin,
   RequestWork,
   SessionsState,
   SettingsState,
@@ -30,7 +31,13 @@ export type AppAction =
   | { type: typeof T.SET_ACCOUNTS; accountsLoaded: AccountsLoaded }
   | { type: typeof T.UPDATE_SETTINGS; newSettings: Partial<SettingsState & AppSettingsState> }
   | { type: typeof T.SYNC_SESSION; payload: Partial<SessionsState> }
-  | { type: typeof T.HANDLE_REQUEST_STARTED; currentRequestUri?: string; currentRequest?: RequestLike }
+  | {
+      type: typeof T.HANDLE_REQUEST_STARTED;
+      currentRequestUri?: string;
+      currentRequest?: RequestLike;
+      /** Only for a request pushed through a link session; the slice gives it the new request's ID. */
+      origin?: Omit<RequestOrigin, 'requestId'>;
+    }
   | {
       type: typeof T.HANDLE_REQUEST_PROCESSING;
       currentRequestResolved?: unknown;
@@ -78,10 +85,14 @@ export const startRequest = (currentRequestUri: string): AppAction => ({
   currentRequestUri,
 });
 
-/** Opens a decoded request (a request pushed through a link session). */
-export const startDecodedRequest = (currentRequest: RequestLike): AppAction => ({
+/** Opens a decoded request pushed through a link session, with the session it came through. */
+export const startDecodedRequest = (
+  currentRequest: RequestLike,
+  origin?: Omit<RequestOrigin, 'requestId'>,
+): AppAction => ({
   type: T.HANDLE_REQUEST_STARTED,
   currentRequest,
+  ...(origin ? { origin } : {}),
 });
 
 export const startingRequestProcessing = (

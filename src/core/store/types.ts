@@ -111,6 +111,28 @@ export interface PromptState {
   processingBroadcast?: PendingBroadcast | null;
   /** Requests cut off by a stop, taken out of the prompt at start-up; their outcome is still to be told. */
   interruptedRequests?: InterruptedRequest[];
+  /**
+   * The link session the open request was pushed through; none for a request opened by link, code or
+   * paste. Trees of earlier builds have none.
+   */
+  requestOrigin?: RequestOrigin | null;
+}
+
+/** A link session's chain (its ID) and signer. */
+export interface SessionSigner {
+  network: string;
+  actor: string;
+  permission: string;
+}
+
+/** Where a pushed request came from: the app's name for its session, and what the session is for. */
+export interface RequestOrigin {
+  /** The request it came with: under any other request ID it says nothing. */
+  requestId: number;
+  /** As the app named its session at login: the app's own text. */
+  name: string;
+  /** The sessions the request was accepted for; more than one only when the app linked several signers. */
+  sessions: SessionSigner[];
 }
 
 /** resolving: worked out for a choice; signing: key read and signature; answering: signed, its answer on its way; broadcasting: pushed or about to be. */
