@@ -9,6 +9,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/config/**/*.test.ts'],
       // `*.node.test.ts` beside app code runs under plain Node (the other project).
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
@@ -22,6 +23,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],
       testMatch: [
         '<rootDir>/lib/**/*.test.ts',
         '<rootDir>/devnet/**/*.test.ts',

@@ -25,6 +25,7 @@ import {
 import type { RecoveryPorts } from './recoveryOperations';
 import type { ChainAccount } from './recoveryRules';
 import { recoveryParts } from '../app/navigation/recoveryRoute';
+import { expectFlashCallbackInRouteParams } from '../app/testing/navigationWarnings';
 import { RecoveryScreen } from './RecoveryScreen';
 
 jest.mock('../platform/QrCamera', () => require('../platform/doubles/QrCamera'));
@@ -45,15 +46,10 @@ afterAll(() => {
   EncryptedPrivateKey.scrypt = originalScrypt;
 });
 
+expectFlashCallbackInRouteParams();
 beforeEach(() => {
   jest.useFakeTimers();
   memory.__reset();
-  // The stack of stand-in screens carries the flash operation in its parameters, as the app's does.
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).startsWith('Non-serializable values were found in the navigation state')) return;
-    warn(...args);
-  });
 });
 afterEach(async () => {
   // Storing runs one addition after another: one left waiting would hold up the next test's.
@@ -500,6 +496,9 @@ describe('key management and the recovery', () => {
     expect(screen.queryByTestId('screen-header')).toBeNull();
     press('recovery-retry');
     expect(title()).toBe('Confirm recovery');
+    // The step's biometry switch asks the device at once.
+    await flush(0);
+    expect(screen.getByTestId('use-biometry-switch')).not.toBeBusy();
   });
 
   it('counts down from 12 s for 24 blocks above the irreversible one, and Skip stores once while the wait goes on', async () => {

@@ -139,7 +139,14 @@ async function chooseProductAndName(id: string, prefix: string) {
   fireEvent.press(screen.getByTestId(`product-${id}`));
   typeName(prefix);
   await flush();
+  await continueToConfirm();
+}
+
+/** Continues from the name step and lets Confirm's biometry switch hear from the device, as it asks at once. */
+async function continueToConfirm() {
   fireEvent.press(screen.getByTestId('name-continue'));
+  await flush(0);
+  expect(screen.getByTestId('use-biometry-switch')).not.toBeBusy();
 }
 
 /** Captures the screen's system-back subscriptions; `press` answers whether the screen consumed it. */
@@ -203,7 +210,7 @@ describe('keys', () => {
     expect(title()).toBe('Account Name');
     typeName('alice');
     await flush();
-    fireEvent.press(screen.getByTestId('name-continue'));
+    await continueToConfirm();
     expect(h.keys).toHaveLength(2);
     expect(attribute('Public Key')).toBe(publicOf(active1));
 
@@ -215,7 +222,7 @@ describe('keys', () => {
     fireEvent.press(screen.getByTestId('product-eos-free'));
     typeName('alice');
     await flush();
-    fireEvent.press(screen.getByTestId('name-continue'));
+    await continueToConfirm();
     expect(h.keys).toHaveLength(4);
     expect(attribute('Public Key')).toBe(publicOf(h.keys[2]!));
     expect(attribute('Public Key')).not.toBe(publicOf(active1));

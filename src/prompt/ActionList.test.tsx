@@ -23,6 +23,11 @@ const transfer = (to: string, quantity: string, memo = ''): ResolvedAction => ({
 
 type Provider = { fee: string | undefined } | null;
 
+// The expiry countdown ticks every second: on a slow run a tick would land after a test, outside act.
+// Its clock stands still here.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function show(
   actions: ResolvedAction[],
   opts: {

@@ -90,8 +90,16 @@ async function openPrompt(
       <PromptContainer showFlashMessage={(f) => flashes.push(f)} screenSize="Large" />
     </Provider>,
   );
+  // A transaction prompt asks the resource provider and loads the contracts' ABIs at once; their
+  // answers land on their own.
+  if (fetching(store)) await waitFor(() => expect(fetching(store)).toBe(false));
   return { store, flashes };
 }
+
+const fetching = (store: ReturnType<typeof makeStore>) =>
+  Object.values(store.getState().prompt.requestWork ?? {}).some(
+    (w) => w.provider === 'asking' || Object.keys(w.abis).length === 0,
+  );
 
 const linkEntry = () =>
   encodeLinkCreate({
@@ -140,12 +148,15 @@ function slide(x: number) {
     const dx = to - from;
     return { absoluteX: to, x: 29 + dx, translationX: Math.sign(dx) * Math.max(0, Math.abs(dx) - 16) };
   };
-  fireGestureHandler(getByGestureTestId('slide-pan'), [
-    { state: State.BEGAN, ...at(from) },
-    { state: State.ACTIVE, ...at(from) },
-    { state: State.ACTIVE, ...at(x) },
-    { state: State.END, ...at(x) },
-  ]);
+  // The gesture's events reach the knob outside React's event system, so they are sent within act.
+  act(() =>
+    fireGestureHandler(getByGestureTestId('slide-pan'), [
+      { state: State.BEGAN, ...at(from) },
+      { state: State.ACTIVE, ...at(from) },
+      { state: State.ACTIVE, ...at(x) },
+      { state: State.END, ...at(x) },
+    ]),
+  );
 }
 
 describe('identity requests', () => {

@@ -277,8 +277,11 @@ describe('link session handler and the nonce floor', () => {
       first.manager.storage.privateKey.toPublic(),
       42n,
     );
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     first.manager.handleMessage(captured);
     expect(opened).toHaveLength(1);
+    expect(log).toHaveBeenCalledWith('Link channel: request accepted');
+    log.mockRestore();
 
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const restarted = new LinkSessionHandler(store, options);

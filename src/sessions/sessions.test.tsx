@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeStore, renderInStack } from '../accounts/__fixtures__/renderInStack';
+import { expectFlashCallbackInRouteParams } from '../app/testing/navigationWarnings';
 import type { SessionEntry } from '../core/store/types';
 import { findChainByName } from '../chain/chains';
 import { alerts } from '../platform/alerts';
@@ -38,6 +39,7 @@ function openList(sessions: SessionEntry[]) {
 
 const removeSession = jest.fn();
 
+expectFlashCallbackInRouteParams();
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   recorded.__reset();

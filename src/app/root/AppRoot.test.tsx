@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { format } from 'node:util';
 
 import { device } from '../../platform/device';
 import { links } from '../../platform/links';
 import { navigate, navigationRef } from '../../core/navigation/navigationRef';
 import { startRequest } from '../../core/store/actions';
 import { renderApp } from '../testing/renderApp';
+import { expectFlashCallbackInRouteParams } from '../testing/navigationWarnings';
 import { aliceOnEos as alice } from '../../core/testing/fixtures';
 import { makeRequest, transferAction } from '../../prompt/__fixtures__/fixtures';
 
@@ -65,12 +67,12 @@ const advance = (ms: number) =>
     return Promise.resolve();
   });
 
+expectFlashCallbackInRouteParams();
 beforeEach(() => {
   jest.useFakeTimers();
   fakeLinks.__reset?.();
   fakeLinks.__setInitialURL(null);
   fakeDevice.__reset();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -134,6 +136,16 @@ describe('deep links', () => {
 });
 
 describe('rendering failures', () => {
+  // React reports the error it caught, and the root its text; nothing else is printed.
+  let consoleError: jest.SpyInstance;
+  beforeEach(() => {
+    consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  const expectReported = (message: string) => {
+    expect(consoleError).toHaveBeenCalledWith('Rendering failed:', message, expect.any(String));
+    for (const call of consoleError.mock.calls) expect(format(...call)).toContain(message);
+  };
+
   it('shows the error with "Reload Now", keeps the prompt in front of it, and reloads in place', async () => {
     fakeDevice.__setCanRestart(false);
     const { store } = await startApp(withAccount);
@@ -141,6 +153,7 @@ describe('rendering failures', () => {
     await advance(10);
     expect(screen.getByText(/An error has occured:/)).toBeOnTheScreen();
     expect(screen.getByText('RELOAD NOW')).toBeOnTheScreen();
+    expectReported('about failed');
 
     act(() => {
       store.dispatch(startRequest('esr://y'));
@@ -160,9 +173,13 @@ describe('rendering failures', () => {
   it('lets go of a request whose prompt cannot be drawn, instead of failing on every start', async () => {
     const { store } = await startApp({ ...withAccount, prompt: { currentRequestUri: 'esr://boom' } });
     expect(screen.getByText(/An error has occured:/)).toBeOnTheScreen();
+    expectReported('prompt failed');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fireEvent.press(screen.getByText('RELOAD NOW'));
     expect(store.getState().prompt.currentRequestUri).toBeNull();
     await waitFor(() => expect(fakeDevice.__restarts()).toBe(1));
+    // The text is no request: there is nobody to tell.
+    expect(warn).toHaveBeenCalledWith('Error while decoding request.', 'Unsupported protocol version 110');
   });
 
   describe.each([true, false])('with the restart facility %s', (canRestart) => {
@@ -181,6 +198,7 @@ describe('rendering failures', () => {
       }) as unknown as typeof fetch;
       fakeDevice.__setCanRestart(canRestart);
       const { storage } = await startApp({ ...withAccount, prompt: { currentRequestUri: uri } });
+      expectReported('prompt failed');
       // What a restart would find: the stored entry and the callbacks sent by then.
       let atReload: { storedRequest: unknown; posts: unknown[] } | undefined;
       const seeReload = () => {

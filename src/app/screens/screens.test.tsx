@@ -6,6 +6,7 @@ import { files } from '../../platform/files';
 import { navigate, navigationRef } from '../../core/navigation/navigationRef';
 import { syncSession, updateSettings } from '../../core/store/actions';
 import { renderApp } from '../testing/renderApp';
+import { expectFlashCallbackInRouteParams } from '../testing/navigationWarnings';
 import { aliceOnEos as alice } from '../../core/testing/fixtures';
 
 const memoryFiles = files as unknown as {
@@ -24,6 +25,7 @@ async function start(stored: Record<string, unknown> = { accounts: { accountsLoa
 
 const recorded = alerts as unknown as { __calls: { title: string; message?: string }[] };
 
+expectFlashCallbackInRouteParams();
 beforeEach(() => {
   memoryFiles.__reset();
   recorded.__calls.length = 0;
@@ -73,10 +75,12 @@ describe('Help', () => {
     await start();
     act(() => navigate('Help'));
     jest.replaceProperty(Platform, 'OS', 'web');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await act(() => {
       fireEvent.press(screen.getByTestId('help-email-support'));
       return new Promise((r) => setTimeout(r, 20));
     });
+    expect(log).toHaveBeenCalledWith('No file to delete.');
     jest.restoreAllMocks();
     expect(recorded.__calls).toMatchObject([
       {
