@@ -268,7 +268,11 @@ suite(suiteName, () => {
     expect(Math.abs(r - 79)).toBeLessThanOrEqual(12);
     expect(Math.abs(g - 84)).toBeLessThanOrEqual(12);
     expect(Math.abs(b - 157)).toBeLessThanOrEqual(12);
-    const black = word(cert.toMnemonic().key[11]!);
+    // By place, not by text: a random word can come up twice among the twelve.
+    const black = words.filter(
+      (w) => w.baseline(9) > 215 && w.baseline(9) < 350 && !/^\d+\.$/.test(w.text),
+    )[11]!;
+    expect(black.text).toBe(cert.toMnemonic().key[11]);
     expect(darkestIn(raster, black.xMin, 282, black.xMax, 290)).toEqual([0, 0, 0]);
   });
 
