@@ -16,15 +16,24 @@ export async function sealKeyInPage(page: Page, name: string, secret: string): P
       const open = indexedDB.open('talvek-keys', 1);
       open.onupgradeneeded = () => open.result.createObjectStore('keys');
       const db = await request(open);
-      let key = (await request(db.transaction('keys').objectStore('keys').get('secure-store'))) as
-        CryptoKey | undefined;
-      if (!(key instanceof CryptoKey)) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'secure-store'));
-      }
+      const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      // Looked up and stored in one transaction, as the app does: the app starting at the same moment
+      // may make its own key, and whichever is stored first is the one both must use.
+      const key = await new Promise<CryptoKey>((resolve, reject) => {
+        const transaction = db.transaction('keys', 'readwrite');
+        const store = transaction.objectStore('keys');
+        let kept = candidate;
+        const existing = store.get('secure-store');
+        existing.onsuccess = () => {
+          if (existing.result instanceof CryptoKey) kept = existing.result;
+          else store.put(candidate, 'secure-store');
+        };
+        transaction.oncomplete = () => resolve(kept);
+        transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+      });
       db.close();
       const b64url = (bytes: Uint8Array) =>
         btoa(String.fromCharCode(...bytes))
