@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PrivateKey } from '../../lib/eosio';
+import { expectWarning } from '../app/testing/consoleWarnings';
+import { expectFlashCallbackInRouteParams } from '../app/testing/navigationWarnings';
 import type { AccountRecord, LookupGroup } from '../core/store/types';
 import { lookup } from '../chain/lookup';
 import { alerts } from '../platform/alerts';
@@ -63,9 +65,9 @@ beforeEach(() => {
   (clipboard as unknown as { __reset(): void }).__reset();
   lookupMock.mockReset();
   lookupMock.mockResolvedValue(GROUPS);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
+expectFlashCallbackInRouteParams();
 
 describe('key entry', () => {
   it.each([
@@ -255,11 +257,13 @@ describe('selection and import', () => {
     (clipboard as unknown as { __set(t: string): void }).__set(`${KEY} `);
     const setEntry = jest.spyOn(secureStore, 'setEntry');
     setEntry.mockRejectedValueOnce(new Error('The key could not be stored on this device.'));
+    const warned = expectWarning(/^An error occured on storage /);
     const { store } = open({ params: { privateKeyInClipboard: true } });
     await flush();
     fireEvent.press(screen.getByTestId('account-row-EOS-alice@active'));
     fireEvent.press(screen.getByTestId('import-confirm'));
     await flush();
+    expect(warned).toEqual([['An error occured on storage', 'The key could not be stored on this device.']]);
     expect(recorded.__calls.map((a) => a.title)).toEqual([
       'An error has occured on storage of key.',
       'Something went wrong..',

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { expectWarning } from '../app/testing/consoleWarnings';
+import { expectFlashCallbackInRouteParams } from '../app/testing/navigationWarnings';
 import type { AccountRecord } from '../core/store/types';
 import { webWalletUrl } from '../chain/explorerLinks';
 import { alerts } from '../platform/alerts';
@@ -56,9 +58,9 @@ beforeEach(() => {
   recorded.__reset();
   board.__reset();
   opened.length = 0;
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
+expectFlashCallbackInRouteParams();
 
 describe('add account', () => {
   it('opens the import from under "Advanced"', () => {
@@ -266,9 +268,11 @@ describe('account view', () => {
     view(entry('alice'));
     fireEvent.press(screen.getByTestId('account-export'));
     memory.__failNextRead();
+    const warned = expectWarning(/^Reading a key from the secure store failed\./);
     fireEvent.press(screen.getByTestId('export-reveal'));
     await flush();
     expect(screen.getByTestId('export-reveal')).toBeTruthy();
+    expect(warned).toEqual([['Reading a key from the secure store failed.', 'Cancelled.']]);
 
     memory.__reset();
     fireEvent.press(screen.getByTestId('export-reveal'));

@@ -1,4 +1,5 @@
 import { PrivateKey } from '../../lib/eosio';
+import { expectWarning } from '../app/testing/consoleWarnings';
 import { createTestStore } from '../app/testing/testStore';
 import type { AppStore } from '../core/store/createAppStore';
 import type { AccountRecord, RootState, SessionEntry } from '../core/store/types';
@@ -6,6 +7,7 @@ import { findChainByName } from '../chain/chains';
 import type { FetchLike } from '../chain/lookup';
 import { alerts } from '../platform/alerts';
 import { secureStore } from '../platform/secureStore';
+import { BIOMETRY_UNAVAILABLE_MESSAGE } from '../platform/secureStore.types';
 import {
   addAccount,
   ENCLAVE_ERROR_MESSAGE,
@@ -56,7 +58,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   memory.__reset();
   recorded.__reset();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -106,15 +107,27 @@ describe('addAccount', () => {
   });
 
   it.each([
-    ['the read is refused', () => memory.__failNextRead()],
-    ['storing behind biometry is refused', () => memory.__setBiometryAvailable(false)],
-  ])('leaves the list unchanged and shows the enclave alert when %s', async (_name, fault) => {
+    [
+      'the read is refused',
+      () => memory.__failNextRead(),
+      ['Reading a key from the secure store failed.', 'Cancelled.'],
+    ],
+    [
+      'storing behind biometry is refused',
+      () => memory.__setBiometryAvailable(false),
+      ['An error occured on storage', BIOMETRY_UNAVAILABLE_MESSAGE],
+    ],
+  ])('leaves the list unchanged and shows the enclave alert when %s', async (_name, fault, warning) => {
     const store = makeStore({ settings: { useBiometry: true, usePin: false } });
     fault();
+    const warned = expectWarning(
+      /^(Reading a key from the secure store failed\.|An error occured on storage) /,
+    );
     const done = store.dispatch(addAccount(record('alice'), KEY));
     const failure = expect(done).rejects.toThrow(ENCLAVE_ERROR_MESSAGE);
     await jest.advanceTimersByTimeAsync(250);
     await failure;
+    expect(warned).toEqual([warning]);
     expect(store.getState().accounts.accountsLoaded).toBeUndefined();
     expect(recorded.__calls.at(-1)?.title).toBe('Something went wrong..');
     expect(recorded.__calls.at(-1)?.message).toMatch(/^Something went wrong when trying to encrypt/);
@@ -123,9 +136,11 @@ describe('addAccount', () => {
   it('reports a refused store in its own alert without the key in it', async () => {
     const store = makeStore({ settings: { useBiometry: true, usePin: false } });
     memory.__setBiometryAvailable(false);
+    const warned = expectWarning(/^An error occured on storage /);
     const failure = expect(store.dispatch(addAccount(record('alice'), KEY))).rejects.toThrow();
     await jest.advanceTimersByTimeAsync(250);
     await failure;
+    expect(warned).toEqual([['An error occured on storage', BIOMETRY_UNAVAILABLE_MESSAGE]]);
     expect(recorded.__calls[0]?.title).toBe('An error has occured on storage of key.');
     expect(JSON.parse(recorded.__calls[0]?.message ?? '')).toEqual({
       error: expect.stringMatching(/biometry/),

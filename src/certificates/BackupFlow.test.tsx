@@ -6,6 +6,8 @@ import { EncryptedPrivateKey, KeyCertificate, type ScryptFunction } from '../../
 import { PrivateKey } from '../../lib/eosio';
 import { AccountViewScreen } from '../accounts/AccountViewScreen';
 import { makeStore, renderInStack } from '../accounts/__fixtures__/renderInStack';
+import { expectWarning } from '../app/testing/consoleWarnings';
+import { expectFlashCallbackInRouteParams } from '../app/testing/navigationWarnings';
 import type { AccountRecord } from '../core/store/types';
 import { alerts } from '../platform/alerts';
 import { files } from '../platform/files';
@@ -97,11 +99,11 @@ beforeEach(async () => {
     certificates.push(cert);
     return Promise.resolve(new TextEncoder().encode(`%PDF ${cert.toString()}`));
   });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await storeKey('EOS', 'fresh.zv@active', ACTIVE_KEY, false);
   await storeKey('EOS', 'fresh.zv@active', OWNER_KEY, false, true);
 });
 afterEach(() => jest.restoreAllMocks());
+expectFlashCallbackInRouteParams();
 
 function openBackup(params: Record<string, unknown> = { printBackupSheet: true }) {
   return renderInStack({
@@ -177,20 +179,20 @@ describe('the backup flow in the account view', () => {
     press('backup-print-continue');
     expect(screen.getByTestId('backup-step-print')).toBeTruthy();
 
+    const warned = expectWarning(
+      /^(Error when attempting to share document:|Printing the backup sheet did not complete\.)/,
+    );
     docs.__failNextShare(new Error('User did not share'));
     press('backup-share');
-    await waitFor(() =>
-      expect(console.warn).toHaveBeenCalledWith(
-        'Error when attempting to share document: User did not share',
-      ),
-    );
+    const shareWarning = ['Error when attempting to share document: User did not share'];
+    await waitFor(() => expect(warned).toEqual([shareWarning]));
     docs.__failNextPrint();
     press('backup-print');
     await waitFor(() =>
-      expect(console.warn).toHaveBeenCalledWith(
-        'Printing the backup sheet did not complete.',
-        'Printing did not complete',
-      ),
+      expect(warned).toEqual([
+        shareWarning,
+        ['Printing the backup sheet did not complete.', 'Printing did not complete'],
+      ]),
     );
     expect(printButton().props.accessibilityState.disabled).toBe(true);
     expect(docs.__documents()).toEqual({});
@@ -287,10 +289,12 @@ describe('the backup flow in the account view', () => {
     press('backup-words-continue');
     words.forEach(tap);
     jest.spyOn(secureStore, 'removeEntry').mockRejectedValueOnce(new Error('keystore refused'));
+    const warned = expectWarning(/^The owner key could not be removed\./);
     press('backup-confirm');
     await waitFor(() =>
       expect(recorded.__calls.map((c) => c.title)).toEqual(['The owner key could not be removed']),
     );
+    expect(warned).toEqual([['The owner key could not be removed.', 'keystore refused']]);
     expect(screen.getByTestId('backup-step-confirm')).toBeTruthy();
     expect(store.getState().accounts.accountsLoaded?.EOS?.[0]?.backupSheetPrinted).toBe(false);
     expect(memory.__entries()[ownerEntry]).toBeDefined();
@@ -302,24 +306,31 @@ describe('the backup flow in the account view', () => {
       () => chainInfo.mockRejectedValueOnce(new Error('fetch failed')),
       unreachableNodeTitle(EOS_ENDPOINT),
       undefined,
+      [['get_info failed.', 'fetch failed']],
     ],
     [
       'a failing render',
       () => render.mockRejectedValueOnce(new Error('Failed to parse PDF document')),
       RENDER_FAILED_TITLE,
       'Failed to parse PDF document',
+      [],
     ],
     [
       'a missing owner key',
       () => memory.__reset(),
       'No owner key on this phone',
       'This phone holds no owner key for this account, so no backup sheet can be made for it here.',
+      [],
     ],
     [
       'a refused owner key',
       () => memory.__failNextRead(),
       'The owner key could not be read',
       'The secure storage did not open the owner key (the check was cancelled or refused). Please try again.',
+      [
+        ['Reading a key from the secure store failed.', 'Cancelled.'],
+        ['The owner key could not be read.', 'SecureStoreError'],
+      ],
     ],
     [
       'a failing generate',
@@ -328,10 +339,14 @@ describe('the backup flow in the account view', () => {
       },
       'The key certificate could not be made',
       'Encrypting the owner key did not complete. Nothing was stored; please try again.',
+      [['The key certificate could not be made.', 'Error']],
     ],
   ])(
     'returns to the introduction with an alert on %s, storing nothing',
-    async (_name, fail, title, message) => {
+    async (_name, fail, title, message, warnings) => {
+      const warned = expectWarning(
+        /^(get_info failed|Reading a key from the secure store failed|The owner key could not be read|The key certificate could not be made)\./,
+      );
       const { store } = openBackup();
       fail();
       press('backup-continue');
@@ -342,9 +357,9 @@ describe('the backup flow in the account view', () => {
       EncryptedPrivateKey.scrypt = cheapScrypt;
       expect(recorded.__calls).toEqual([expect.objectContaining({ title, message })]);
       expect(store.getState().accounts.accountsLoaded?.EOS).toEqual([record]);
-      // Nothing of the opened key went to the log.
-      const logged = JSON.stringify((console.warn as jest.Mock).mock.calls);
-      expect(logged).not.toContain(OWNER_KEY);
+      // Nothing of the opened key went to the log: what it says is the kind of failure only.
+      expect(warned).toEqual(warnings);
+      expect(JSON.stringify(warned)).not.toContain(OWNER_KEY);
 
       // The next attempt, with the key in place, makes a certificate afresh.
       await storeKey('EOS', 'fresh.zv@active', OWNER_KEY, false, true);

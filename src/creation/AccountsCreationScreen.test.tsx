@@ -4,6 +4,9 @@ import { BackHandler } from 'react-native';
 import { CreateRequest } from '../../lib/create-request';
 import { PrivateKey } from '../../lib/eosio';
 import { makeStore, renderInStack } from '../accounts/__fixtures__/renderInStack';
+import { ENCLAVE_ERROR_MESSAGE } from '../accounts/accountsThunks';
+import { expectWarning } from '../app/testing/consoleWarnings';
+import { expectFlashCallbackInRouteParams } from '../app/testing/navigationWarnings';
 import { chains, findChainById } from '../chain/chains';
 import { alerts } from '../platform/alerts';
 import { createFakePurchases } from '../platform/doubles/purchases';
@@ -173,9 +176,9 @@ beforeEach(() => {
   memory.__reset();
   recorded.__reset();
   resetSubmissionLockForTests();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
+expectFlashCallbackInRouteParams();
 
 describe('product step', () => {
   it('offers the known chains only, free and paid rows, test networks when switched on', async () => {
@@ -412,8 +415,15 @@ describe('submission', () => {
     open(h);
     await chooseProductAndName('eos-free', 'alice');
     failing.__failNextRead(new Error('locked'));
+    const warned = expectWarning(
+      /^(Reading a key from the secure store failed\.|The new account could not be stored:) /,
+    );
     fireEvent.press(screen.getByTestId('create-submit'));
     await flush(1000);
+    expect(warned).toEqual([
+      ['Reading a key from the secure store failed.', 'locked'],
+      ['The new account could not be stored:', ENCLAVE_ERROR_MESSAGE],
+    ]);
     expect(title()).toBe('Confirm');
     expect(attribute('Public Key')).toBe(publicOf(h.keys[0]!));
     expect(h.created).toEqual([]);
@@ -433,19 +443,45 @@ describe('creation requests', () => {
   });
 
   it.each([
-    ['an answer without a product', () => ({ error: 'invalid_code', reason: 'used' }), creationRequest()],
-    ['a chain the table lacks', () => ({ productId: 'x', chainId: 'cd'.repeat(32) }), creationRequest()],
-    ['a failed verification', () => new Error('offline'), creationRequest()],
-    ['text that does not decode', () => ({ productId: 'eos-premium' }), 'not a request!'],
-    ['an unsupported version', () => ({ productId: 'eos-premium' }), 'AgNhYmMA'],
-  ])('ends on Home with the warning for %s', async (_name, answer, text) => {
+    [
+      'an answer without a product',
+      () => ({ error: 'invalid_code', reason: 'used' }),
+      creationRequest(),
+      'Invalid code provided.',
+    ],
+    [
+      'a chain the table lacks',
+      () => ({ productId: 'x', chainId: 'cd'.repeat(32) }),
+      creationRequest(),
+      'Invalid code provided.',
+    ],
+    [
+      'a failed verification',
+      () => new Error('offline'),
+      creationRequest(),
+      'The creation code could not be checked: offline',
+    ],
+    [
+      'text that does not decode',
+      () => ({ productId: 'eos-premium' }),
+      'not a request!',
+      'The creation request could not be read: Invalid create request text',
+    ],
+    [
+      'an unsupported version',
+      () => ({ productId: 'eos-premium' }),
+      'AgNhYmMA',
+      'The creation request could not be read: Unsupported create request version: 2',
+    ],
+  ])('ends on Home with the warning for %s', async (_name, answer, text, reason) => {
     const h = harness();
     h.verifyAnswer = answer();
+    const warned = expectWarning(/^Creation request refused: /);
     const { routeNames, showFlashMessage } = open(h, { creationRequest: text });
     await flush();
     expect(showFlashMessage).toHaveBeenCalledWith({ message: CODE_NO_LONGER_VALID, type: 'warning' });
     expect(routeNames()).toEqual(['Home']);
-    expect(console.warn).toHaveBeenCalledWith('Creation request refused:', expect.any(String));
+    expect(warned).toEqual([['Creation request refused:', reason]]);
   });
 
   it.each([

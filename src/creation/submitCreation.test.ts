@@ -1,3 +1,4 @@
+import { expectWarning } from '../app/testing/consoleWarnings';
 import { createRecordingAlerts } from '../platform/doubles/alerts';
 import { CREATION_FAILED } from './creationFlow';
 import {
@@ -53,7 +54,6 @@ function deps(overrides: Partial<CreationDeps>) {
 
 beforeEach(() => {
   resetSubmissionLockForTests();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -62,16 +62,16 @@ it('tells the requester and the user even when the account cannot be removed aga
     create: () => Promise.resolve({ accountCreated: false, transactionId: undefined }),
     removeAccount: () => Promise.reject(new Error('credential store refused')),
   });
+  const warned = expectWarning(/^The account that was not created could not be removed: /);
   await submitCreation({ ...input, creationCode: 'C-1' }, events, d);
   expect(log).toEqual([
     `callback https://relay.test/C-1 ${JSON.stringify({ status: 'failure', error: CREATION_FAILED })}`,
   ]);
   expect(alerts.__calls.map((c) => c.title)).toEqual([CREATION_FAILED]);
   expect(events.completed).not.toHaveBeenCalled();
-  expect(console.warn).toHaveBeenCalledWith(
-    'The account that was not created could not be removed:',
-    'credential store refused',
-  );
+  expect(warned).toEqual([
+    ['The account that was not created could not be removed:', 'credential store refused'],
+  ]);
 });
 
 it('keeps an account that was created and paid for when the purchase cannot be acknowledged', async () => {
@@ -82,16 +82,22 @@ it('keeps an account that was created and paid for when the purchase cannot be a
         onSuccess: () => Promise.reject(new Error('store offline')),
       }),
   });
+  const warned = expectWarning(/^The purchase could not be acknowledged: /);
   await submitCreation(input, events, d);
   expect(events.completed).toHaveBeenCalledTimes(1);
   expect(log).toEqual([]);
   expect(alerts.__calls).toEqual([]);
-  expect(console.warn).toHaveBeenCalledWith('The purchase could not be acknowledged:', 'store offline');
+  expect(warned).toEqual([['The purchase could not be acknowledged:', 'store offline']]);
 });
 
 it('lets a new submission start once one has ended, however it ended', async () => {
   const { d, events } = deps({ addAccount: () => Promise.reject(new Error('enclave')) });
+  const warned = expectWarning(/^The new account could not be stored: /);
   expect(await submitCreation(input, events, d)).toBe(true);
   expect(events.unconfirmed).toHaveBeenCalledTimes(1);
   expect(await submitCreation(input, events, d)).toBe(true);
+  expect(warned).toEqual([
+    ['The new account could not be stored:', 'enclave'],
+    ['The new account could not be stored:', 'enclave'],
+  ]);
 });

@@ -6,6 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { PrivateKey, Signature } from '../../lib/eosio';
 import { encodeLinkCreate, sealMessage, TalvekLinkSessionManagerSession } from '../../lib/link';
 import type { SigningRequest } from '../../lib/signing-request';
+import { expectWarning } from '../app/testing/consoleWarnings';
 import { startRequest } from '../core/store/actions';
 import { LinkSessionHandler } from '../sessions/LinkSessionHandler';
 import type { AccountRecord } from '../core/store/types';
@@ -27,6 +28,7 @@ import {
   transferAction,
 } from './__fixtures__/fixtures';
 import { PushOutcomeUnknownError } from '../chain/ChainClient';
+import { NO_SIGNATURE } from '../requests/krel';
 import { nodeRefusal } from './__fixtures__/nodeRefusal';
 import { PICKER_CLOSE_DELAY_MS } from './AccountPicker';
 import { ActionList } from './ActionList';
@@ -60,7 +62,8 @@ beforeEach(() => {
   mockClients.script.getTransactionHeader = () =>
     Promise.resolve({ ...HEADER, expiration: '2099-12-23T12:00:00' });
   mockKrel.mockReset();
-  mockKrel.mockRejectedValue(new Error('Blockchain not supported by this resource provider.'));
+  // The provider declines to cosign: the request goes on as it is, without a word.
+  mockKrel.mockResolvedValue({ error: NO_SIGNATURE });
   recorded.__reset();
   fakeLinks.__reset();
   posts.length = 0;
@@ -68,8 +71,7 @@ beforeEach(() => {
     posts.push({ url, body: JSON.parse(init.body) as Record<string, unknown> });
     return Promise.resolve({ status: 200 } as Response);
   }) as unknown as typeof fetch;
-  for (const method of ['log', 'warn'] as const)
-    jest.spyOn(console, method).mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.useRealTimers());
@@ -271,15 +273,18 @@ describe('a login signs only what was resolved for the account shown', () => {
     });
     const { store } = await openPrompt(request);
     await waitFor(() => expect(actionable()).toBe(true));
+    const warned = expectWarning(/^An error has occured while resolving the transaction\./);
     fireEvent.press(screen.getByTestId('account-picker'));
     fireEvent.press(screen.getByTestId('option-picker-option-1'));
     await waitFor(() => expect(recorded.__calls.map((c) => c.title)).toEqual([RESOLVE_FAILURE]));
     // The person reads what failed, never a stack trace.
     expect(Object.keys(JSON.parse(recorded.__calls[0]!.message!) as object)).toEqual(['error']);
-    expect(console.warn).toHaveBeenCalledWith(
-      'An error has occured while resolving the transaction.',
-      expect.any(String),
-    );
+    expect(warned).toEqual([
+      [
+        'An error has occured while resolving the transaction.',
+        expect.stringContaining('signer is not the requested permission'),
+      ],
+    ]);
     expect(screen.getByTestId('account-picker-label').props.children).toBe('bob@active ');
     fireEvent.press(confirmButton());
     expect(store.getState().prompt.handleRequestProcessing).toBeFalsy();
@@ -324,14 +329,17 @@ describe('a login signs only what was resolved for the account shown', () => {
   });
 
   it('names an account it does not hold: the first offered shows, with the failure, and Login stays off', async () => {
+    const warned = expectWarning(/^An error has occured while resolving the transaction\./);
     await openPrompt(
       await loginRequest({ identity: { permission: { actor: 'dave', permission: 'active' } } }),
     );
     await waitFor(() => expect(recorded.__calls.map((c) => c.title)).toEqual([RESOLVE_FAILURE]));
-    expect(console.warn).toHaveBeenCalledWith(
-      'An error has occured while resolving the transaction.',
-      expect.any(String),
-    );
+    expect(warned).toEqual([
+      [
+        'An error has occured while resolving the transaction.',
+        expect.stringContaining('signer is not the requested permission'),
+      ],
+    ]);
     expect(screen.getByTestId('account-picker-label').props.children).toBe('alice@active ');
     expect(actionable()).toBe(false);
   });
@@ -767,8 +775,10 @@ describe('what is signed is the request and the account now chosen', () => {
     slide(341);
     expect(store.getState().prompt.handleRequestProcessing).toBeFalsy();
 
+    const warned = expectWarning(/^An error has occured while resolving the transaction\./);
     header.reject(new Error('node down'));
     await waitFor(() => expect(recorded.__calls).toHaveLength(1));
+    expect(warned).toEqual([['An error has occured while resolving the transaction.', 'node down']]);
     expect(recorded.__calls.map((c) => c.title)).toEqual([
       'An error has occured while resolving your transaction.',
     ]);
@@ -898,6 +908,7 @@ describe('what is signed is the request and the account now chosen', () => {
       kind === 'identity'
         ? await makeRequest({ identity: { permission: null }, callback: { url: CALLBACK, background: true } })
         : await makeRequest({ action: transferAction(), callback: { url: CALLBACK, background: true } });
+    const warned = expectWarning(/^Reading a key from the secure store failed\./);
     const { store } = await openPrompt(request);
     if (kind === 'identity') {
       await secureStore.removeEntry(keyStorageName('EOS', 'alice@active'));
@@ -909,6 +920,10 @@ describe('what is signed is the request and the account now chosen', () => {
       slide(341);
     }
     expect(await screen.findByTestId('prompt-error-text')).toHaveTextContent(text);
+    // The refused read is logged; a missing entry is no failure of the store.
+    expect(warned).toEqual(
+      kind === 'transaction' ? [['Reading a key from the secure store failed.', 'Cancelled.']] : [],
+    );
     expect(mockClients.callsOf('sign').length + mockClients.callsOf('signAndBroadcast').length).toBe(0);
     await pressSettled('prompt-error-close');
     await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBeNull());
@@ -935,9 +950,14 @@ describe('what is signed is the request and the account now chosen', () => {
       });
     } else if (answer === 'refused') {
       mockKrel.mockResolvedValueOnce({ error: 'Altered transaction returned by resource provider.' });
+    } else {
+      mockKrel.mockRejectedValue(new TypeError('Network request failed'));
     }
+    const warned = expectWarning(/^Error fetching krel/);
     await openPrompt(request);
     await readyToSign();
+    // Only a provider that cannot be asked is logged; a refusal goes by without a word.
+    expect(warned).toEqual(answer === 'thrown' ? [['Error fetching krel', 'Network request failed']] : []);
     const list = screen.UNSAFE_getByType(ActionList);
     expect(list.props.provider).toEqual(provider);
     expect(list.props.signer).toEqual({ actor: 'alice', permission: 'active' });
@@ -979,11 +999,17 @@ describe('no dead ends', () => {
   });
 
   it.each([
-    ['a cut-short request', 'esr:gmNgZGBY1mTC_MoglIGBIVzX5uxZRkYGCGCC0ooGmvN67fl2n-qv71vZzUcA'],
-    ['garbage', 'esr://hello-there'],
-  ])('tells the person when %s is no request', async (_label, text) => {
+    [
+      'a cut-short request',
+      'esr:gmNgZGBY1mTC_MoglIGBIVzX5uxZRkYGCGCC0ooGmvN67fl2n-qv71vZzUcA',
+      'Invalid compressed request payload',
+    ],
+    ['garbage', 'esr://hello-there', 'Unsupported protocol version 5'],
+  ])('tells the person when %s is no request', async (_label, text, reason) => {
+    const warned = expectWarning(/^Error while decoding request\./);
     const { store, flashes } = await openPrompt(text);
     await waitFor(() => expect(store.getState().prompt.currentRequestUri).toBeNull());
+    expect(warned).toContainEqual(['Error while decoding request.', reason]);
     expect(flashes).toEqual([
       {
         message: 'This is not a signing request, or it was cut short. Ask the app for a new one.',
@@ -1028,10 +1054,14 @@ describe('no dead ends', () => {
       );
     await openPrompt(await makeRequest({ action: transferAction() }));
     await readyToSign();
+    const warned = expectWarning(/^Signing the transaction failed\./);
     slide(341);
     expect(await screen.findByTestId('prompt-error-sentence')).toHaveTextContent(
       'The request expired before it reached the chain, so nothing was done: ask the app for a new request.',
     );
+    expect(warned).toEqual([
+      ['Signing the transaction failed.', expect.stringContaining('expired transaction 0a1b')],
+    ]);
     expect(screen.queryByText(/expired_tx_exception/)).toBeNull();
     fireEvent.press(screen.getByTestId('prompt-error-details-toggle'));
     expect(screen.getByTestId('prompt-error-text')).toHaveTextContent('expired transaction 0a1b');
@@ -1043,8 +1073,10 @@ describe('no dead ends', () => {
       Promise.reject(new PushOutcomeUnknownError(id, 'Error: Failed to fetch'));
     await openPrompt(await makeRequest({ action: transferAction() }));
     await readyToSign();
+    const warned = expectWarning(/^Signing the transaction failed\./);
     slide(341);
     expect(await screen.findByTestId('prompt-outcome-unknown')).toBeTruthy();
+    expect(warned).toEqual([['Signing the transaction failed.', 'Error: Failed to fetch']]);
     fireEvent.press(screen.getByTestId('prompt-outcome-explorer'));
     await waitFor(() => expect(fakeLinks.__opened).toEqual([`${EOS.bloksEndpoint}/transaction/${id}`]));
   });

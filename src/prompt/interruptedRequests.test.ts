@@ -1,4 +1,5 @@
 import type { Fetch } from '../../lib/eosio';
+import { expectWarning } from '../app/testing/consoleWarnings';
 import { requestShown, startRequest } from '../core/store/actions';
 import * as T from '../core/store/actionTypes';
 import { settleInterruptedRequest } from './promptSlice';
@@ -49,7 +50,6 @@ beforeEach(() => {
     return Promise.resolve({ status: 200 } as Response);
   }) as unknown as typeof fetch;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 async function openStore() {
@@ -194,7 +194,9 @@ describe('answering requests that a stop cut off', () => {
 
   it('says the outcome is unknown when the chain cannot be asked, with the ID and explorer, and posts nothing', async () => {
     const { store } = await interrupted('broadcasting');
+    const warned = expectWarning(/^The transaction could not be looked up\./);
     await store.dispatch(answerInterruptedRequests({ fetch: node('down') }));
+    expect(warned).toEqual([['The transaction could not be looked up.', 'Failed to fetch']]);
     expect(posts).toEqual([]);
     const [alert] = recorded.__calls;
     expect(alert).toMatchObject({ title: UNKNOWN_TITLE });

@@ -1,4 +1,5 @@
 import { PrivateKey } from '../../lib/eosio';
+import { expectWarning } from '../app/testing/consoleWarnings';
 import { requestShown, startRequest } from '../core/store/actions';
 import * as T from '../core/store/actionTypes';
 import { links } from '../platform/links';
@@ -52,7 +53,6 @@ beforeEach(() => {
     return Promise.resolve({ status: 200 } as Response);
   }) as unknown as typeof fetch;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 function openStore(text: string, prompt = {}) {
@@ -129,7 +129,9 @@ describe('processIdentityRequest', () => {
     });
     const store = openStore(request.toString());
     mockClients.script.sign = () => Promise.reject(new Error('no key'));
+    const warned = expectWarning(/^Signing the identity request failed\./);
     await store.dispatch(processIdentityRequest(EOS, alice, await resolveFor(request), undefined));
+    expect(warned).toEqual([['Signing the identity request failed.', 'no key']]);
     expect(mockSessions).toEqual([]);
     expect(posts).toEqual([]);
     expect(store.getState().prompt.currentRequestUri).toBe(request.toString());
@@ -193,9 +195,11 @@ describe('processTransactionRequest', () => {
     });
     const store = openStore(request.toString());
     mockClients.script.signAndBroadcast = () => Promise.reject(failure);
+    const warned = expectWarning(/^Signing the transaction failed\./);
     await store.dispatch(
       processTransactionRequest(EOS, alice, await resolveFor(request), 'PVT_KEY', undefined),
     );
+    expect(warned).toEqual([['Signing the transaction failed.', failure.message]]);
     // Even a request that is not broadcast stays open on its error.
     expect(store.getState().prompt.currentRequestUri).toBe(request.toString());
     expect(store.getState().prompt.handleRequestError).toEqual(shown);
@@ -207,9 +211,11 @@ describe('processTransactionRequest', () => {
     const store = openStore(request.toString());
     mockClients.script.signAndBroadcast = () =>
       Promise.resolve({ error: 'Error when trying to push transaction' });
+    const warned = expectWarning(/^Signing the transaction failed\./);
     await store.dispatch(
       processTransactionRequest(EOS, alice, await resolveFor(request), 'PVT_KEY', undefined),
     );
+    expect(warned).toEqual([['Signing the transaction failed.', 'Error when trying to push transaction']]);
     expect(store.getState().prompt.handleRequestError).toEqual({
       name: 'Error',
       message: 'Error when trying to push transaction',
@@ -272,8 +278,8 @@ describe('signing only what was made for the request and account given', () => {
 describe('closeRequest', () => {
   const returnPath = 'android-intent://com.demo.app://open';
   it.each([
-    ['a quiet close of an open request', true, {}, [REJECTED_BODY], [], []],
-    ['a normal close of an open request', undefined, {}, [REJECTED_BODY], ['com.demo.app'], []],
+    ['a quiet close of an open request', true, {}, [REJECTED_BODY], [], [], []],
+    ['a normal close of an open request', undefined, {}, [REJECTED_BODY], ['com.demo.app'], [], []],
     [
       'a close after success',
       undefined,
@@ -281,14 +287,24 @@ describe('closeRequest', () => {
       [],
       ['com.demo.app'],
       ['https://demo.test/done'],
+      [],
     ],
-    ['a quiet close after success', true, { foregroundCallbackUrl: 'https://demo.test/done' }, [], [], []],
+    [
+      'a quiet close after success',
+      true,
+      { foregroundCallbackUrl: 'https://demo.test/done' },
+      [],
+      [],
+      [],
+      [],
+    ],
     [
       'a close after a failed transaction',
       undefined,
       { error: 'boom' },
       [REJECTED_BODY],
       ['com.demo.app'],
+      [],
       [],
     ],
     [
@@ -298,8 +314,9 @@ describe('closeRequest', () => {
       [],
       ['com.demo.app'],
       [],
+      [['The callback address could not be opened.', 'Links of the kind "javascript:" cannot be opened.']],
     ],
-  ])('%s', async (_label, quiet, after, rejections, broughtToFront, opened) => {
+  ])('%s', async (_label, quiet, after, rejections, broughtToFront, opened, warnings) => {
     const request = await makeRequest({
       action: transferAction(),
       callback: { url: CALLBACK, background: true },
@@ -312,10 +329,12 @@ describe('closeRequest', () => {
     } else if (Object.keys(after).length) {
       store.dispatch({ type: T.HANDLE_REQUEST_ENDED, ...after });
     }
+    const warned = expectWarning(/^The callback address could not be opened\./);
     await store.dispatch(closeRequest(quiet));
     expect(posts.map((p) => p.body)).toEqual(rejections);
     expect(fakeLinks.__broughtToFront).toEqual(broughtToFront);
     expect(fakeLinks.__opened).toEqual(opened);
+    expect(warned).toEqual(warnings);
     expect(store.getState().prompt.currentRequestUri).toBeNull();
   });
 
@@ -347,7 +366,9 @@ describe('closeRequest', () => {
 
   it('closes a request that no longer decodes without any callback', async () => {
     const store = openStore('esr://not-a-request');
+    const warned = expectWarning(/^Error while decoding request\./);
     await store.dispatch(closeRequest());
+    expect(warned).toEqual([['Error while decoding request.', 'Invalid signing request text']]);
     expect(posts).toEqual([]);
     expect(store.getState().prompt.currentRequestUri).toBeNull();
   });

@@ -1,4 +1,6 @@
+import { expectWarning } from '../app/testing/consoleWarnings';
 import { startRequest } from '../core/store/actions';
+import { NO_SIGNATURE } from '../requests/krel';
 import { selectRequestWork } from './promptSlice';
 import { SecureStoreError } from '../platform/secureStore.types';
 import {
@@ -17,7 +19,10 @@ const ports = {
   sessionHandler: () => ({ addSession: () => undefined }) as never,
 };
 const mockKrel = jest.fn();
-jest.mock('../requests/krel', () => ({ krel: (...args: unknown[]) => mockKrel(...args) }));
+jest.mock('../requests/krel', () => ({
+  ...jest.requireActual<object>('../requests/krel'),
+  krel: (...args: unknown[]) => mockKrel(...args),
+}));
 
 const alice = account('alice');
 
@@ -25,9 +30,9 @@ beforeEach(() => {
   mockClients.calls.length = 0;
   Object.keys(mockClients.script).forEach((k) => delete (mockClients.script as Record<string, unknown>)[k]);
   mockKrel.mockReset();
-  mockKrel.mockRejectedValue(new Error('Blockchain not supported by this resource provider.'));
-  for (const method of ['log', 'warn'] as const)
-    jest.spyOn(console, method).mockImplementation(() => undefined);
+  // The provider declines to cosign: the request goes on as it is, without a word.
+  mockKrel.mockResolvedValue({ error: NO_SIGNATURE });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 async function opened() {
@@ -67,15 +72,13 @@ describe('prepareRequestChoice', () => {
 
   it('tries a failed resolution again', async () => {
     const { request, store, id } = await opened();
+    const warned = expectWarning(/^An error has occured while resolving the transaction\./);
     mockClients.script.getTransactionHeader = () => Promise.reject(new Error('node down'));
     await store.dispatch(prepareRequestChoice(id, request, alice, EOS));
     expect(selectRequestWork(store.getState().prompt, id, 'alice@active', EOS.chainId)?.resolution).toBe(
       'failed',
     );
-    expect(console.warn).toHaveBeenCalledWith(
-      'An error has occured while resolving the transaction.',
-      'node down',
-    );
+    expect(warned).toEqual([['An error has occured while resolving the transaction.', 'node down']]);
     delete mockClients.script.getTransactionHeader;
     await store.dispatch(prepareRequestChoice(id, request, alice, EOS));
     expect(selectRequestWork(store.getState().prompt, id, 'alice@active', EOS.chainId)?.resolution).toBe(

@@ -224,6 +224,8 @@ describe('link session handler', () => {
     expect(s.dispatched.some((a) => a.type === 'PromptState/HANDLE_REQUEST_STARTED')).toBe(false);
     handler.handler.onIncomingRequest('esr:gmNgZGRkAIFXBqEFopc6760yugsVYWCA0YIwxgKjuxLSL6-mgmQA', []);
     expect(s.dispatched.filter((a) => a.type === 'PromptState/HANDLE_REQUEST_STARTED')).toHaveLength(1);
+    // Only the kind of failure is logged, never the pushed text.
+    expect(warn.mock.calls).toEqual([['A pushed request could not be decoded.', 'InvalidRequestTextError']]);
     warn.mockRestore();
   });
 });

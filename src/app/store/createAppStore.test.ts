@@ -400,6 +400,8 @@ describe('a stored tree that cannot be read back', () => {
     const again = createMemoryKeyValueStorage({ ...Object.fromEntries(aside), 'persist:root': stored });
     await start(again);
     expect(keptAside(again.__values())).toEqual(aside);
+    const said = `Stored state is partly unusable (slice "settings": not a record); the sound slices are used and the stored tree is kept as "${aside[0]![0]}".`;
+    expect(error.mock.calls).toEqual([[said], [said]]);
     error.mockRestore();
   });
 

@@ -1,3 +1,5 @@
+import { expectWarning } from './consoleWarnings';
+
 // Every screen gets the flash callback as a route parameter, so React Navigation warns, once per route
 // name and test file, that the navigation state holds a function.
 const FLASH_CALLBACK_WARNING =
@@ -8,13 +10,7 @@ const FLASH_CALLBACK_WARNING =
  * parameters is expected, and checked to name nothing else; every other warning reaches the console.
  */
 export function expectFlashCallbackInRouteParams(): void {
-  let spy: jest.SpyInstance | undefined;
   beforeEach(() => {
-    const warn = console.warn;
-    spy = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-      if (typeof args[0] === 'string' && FLASH_CALLBACK_WARNING.test(args[0])) return;
-      warn(...args);
-    });
+    expectWarning(FLASH_CALLBACK_WARNING);
   });
-  afterEach(() => spy?.mockRestore());
 }
