@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { useFocusStatusBar } from '../../core/navigation/useFocusStatusBar';
 import { startRequest } from '../../core/store/actions';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { colors, typeScale } from '../../core/theme';
+import { GlyphIcon } from '../../core/widgets/GlyphIcon';
 import { LogoMark, Wordmark } from '../../core/widgets/LogoMark';
 import { errorText } from '../../core/errorText';
 import { selectAccountsLoaded } from '../../accounts/accountsSlice';
@@ -118,7 +118,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         accessibilityLabel="Help"
         testID="home-help"
       >
-        <Ionicons name="help-circle-outline" size={18} color={colors.darkBlue} />
+        <GlyphIcon name="help-circle-outline" size={18} color={colors.darkBlue} />
         <Text style={styles.helpText}>{'  Help'}</Text>
       </Pressable>
       {screenSize === 'Large' ? <View style={styles.space} /> : null}
@@ -151,7 +151,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             label="Accounts"
           >
             <Text style={styles.cardText}>
-              <Ionicons name="person" size={18} color={colors.darkBlue} />
+              <GlyphIcon name="person" size={18} color={colors.darkBlue} inline />
               {'   Accounts'}
             </Text>
           </Card>
@@ -162,7 +162,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             label="Apps"
           >
             <Text style={styles.cardText}>
-              <Ionicons name="link" size={18} color={colors.darkBlue} />
+              <GlyphIcon name="link" size={18} color={colors.darkBlue} inline />
               {'   Apps'}
             </Text>
           </Card>
@@ -184,7 +184,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               style={styles.fill}
               label="Scan QR"
             >
-              <Ionicons name="qr-code-outline" size={56} color={colors.darkBlue} />
+              <GlyphIcon name="qr-code-outline" size={56} color={colors.darkBlue} />
               <Text style={styles.scanText}>Scan QR</Text>
             </Card>
             <Pressable
@@ -195,7 +195,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               accessibilityLabel="Paste"
               testID="home-paste"
             >
-              <Ionicons name="clipboard-outline" size={20} color={colors.darkBlue} />
+              <GlyphIcon name="clipboard-outline" size={20} color={colors.darkBlue} />
             </Pressable>
           </View>
         )}
