@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LazyCodeScanner as CodeScanner } from '../../accounts/LazyCodeScanner';
 import { clipboard } from '../../platform/clipboard';
-import { classifyScannedText } from '../home/classifyScannedText';
 import { HomePulse } from '../home/HomePulse';
 import { hasUsableAccountsImported } from '../../chain/usableAccounts';
 import { SizeVariants } from '../../core/layout/ScreenSizeGate';
@@ -23,6 +22,10 @@ import { cardStyle } from '../../core/widgets/card';
 import { useAppearGuard } from '../../core/widgets/useAppearGuard';
 
 const WELCOME_REDIRECT_DELAY_MS = 20;
+
+// The classifier reads requests and keys with the chain libraries: they load with the first scan or
+// paste, not with the screen.
+const loadClassifier = () => import('../home/classifyScannedText').then((m) => m.classifyScannedText);
 
 function Card({
   onPress,
@@ -71,8 +74,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   }, []);
 
   const handleText = useCallback(
-    (text: string, scanned: boolean) => {
-      const result = classifyScannedText(text, scanned);
+    async (text: string, scanned: boolean) => {
+      const result = (await loadClassifier())(text, scanned);
       if (result.endScanning) setScanningQrCode(false);
       switch (result.kind) {
         case 'request':
@@ -101,11 +104,16 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   );
 
   const paste = async () => {
+    let text: string;
     try {
-      handleText(await clipboard.getString(), false);
+      text = await clipboard.getString();
     } catch (error) {
       console.error('The clipboard could not be read.', errorText(error));
+      return;
     }
+    await handleText(text, false).catch((error: unknown) =>
+      console.error('The pasted text could not be handled.', errorText(error)),
+    );
   };
 
   const body = (screenSize: ScreenSize) => (
@@ -170,7 +178,11 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         {scanningQrCode ? (
           <View style={[styles.card, styles.large]} testID="home-scanner">
             <CodeScanner
-              onRead={({ data }) => handleText(data, true)}
+              onRead={({ data }) =>
+                void handleText(data, true).catch((error: unknown) =>
+                  console.error('The scanned code could not be handled.', errorText(error)),
+                )
+              }
               onClose={() => setScanningQrCode(false)}
             />
           </View>
