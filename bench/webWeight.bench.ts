@@ -203,9 +203,12 @@ interface Load {
   elsewhere: string[];
 }
 
+/** What the page logs once the text is there: the benchmark hears it without running code in the page. */
+const FIRST_TEXT_LOGGED = '__firstTextSeen';
+
 /**
- * Marks the moment the text is in the page and laid out visibly. Runs before the page's own scripts;
- * plain script text so that no build helper leaks into it.
+ * Marks the moment the text is in the page and laid out visibly, and says so on the console. Runs before
+ * the page's own scripts; plain script text so that no build helper leaks into it.
  */
 const watchForText = (text: string) => `(() => {
   const want = ${JSON.stringify(text)};
@@ -219,6 +222,7 @@ const watchForText = (text: string) => `(() => {
       if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
         window.__firstText = performance.now();
         observer.disconnect();
+        console.debug(${JSON.stringify(FIRST_TEXT_LOGGED)});
         return;
       }
     }
@@ -242,8 +246,13 @@ async function loadOnce(browser: Browser, origin: string, text: string): Promise
       if (url.origin === origin) paths.push(url.pathname);
       else if (url.protocol.startsWith('http')) elsewhere.push(request.url());
     });
-    await page.goto(origin);
-    await page.waitForFunction(() => '__firstText' in window, undefined, { timeout: 60_000, polling: 100 });
+    // Waiting on the console, not by polling the page: a poll would put the driver's own script on the
+    // page's main thread (some 30 ms with the CPU slowed) in the middle of the start it measures.
+    const seen = page.waitForEvent('console', {
+      predicate: (message) => message.text() === FIRST_TEXT_LOGGED,
+      timeout: 60_000,
+    });
+    await Promise.all([seen, page.goto(origin)]);
     // Whatever start still fetches after the text (fonts, lazily loaded chunks) counts as start too.
     await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
     await page.waitForTimeout(500);

@@ -116,3 +116,38 @@ test.describe('first start and the app screens', () => {
     await shot(page, 'welcome-small');
   });
 });
+
+test.describe('the start', () => {
+  test('Welcome and Home come up with their icons drawn, and the icon font is not fetched for them', async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (/\.(ttf|otf|woff2?)$/.test(new URL(request.url()).pathname)) fonts.push(request.url());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('icon-person-add')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    await seedStorage(page, { accounts: { accountsLoaded: { EOS: [aliceOnEos] } } });
+    await page.goto('/');
+    for (const icon of ['help-circle-outline', 'person', 'link', 'qr-code-outline', 'clipboard-outline'])
+      await expect(page.getByTestId(`icon-${icon}`)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(fonts).toEqual([]);
+  });
+
+  test('a prompt whose code cannot be fetched shows the error, and its reload lets the request go', async ({
+    page,
+  }) => {
+    await page.route(/\/PromptContainer-[0-9a-f]+\.js$/, (route) => route.abort());
+    await seedStorage(page, { accounts: { accountsLoaded: { EOS: [aliceOnEos] } } });
+    await page.goto('/?esr=gmNgZGBY1mTC');
+    await expect(page.getByText('An error has occured:')).toBeVisible();
+    await page.getByTestId('error-reload').click();
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+    await expect
+      .poll(async () => page.evaluate(() => localStorage.getItem('persist:root') ?? ''))
+      .toContain('\\"currentRequestUri\\":null');
+  });
+});

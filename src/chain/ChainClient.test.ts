@@ -3,14 +3,9 @@ import { createRecordingAlerts } from '../platform/doubles/alerts';
 import { createMemoryKeyValueStorage } from '../platform/doubles/keyValueStorage';
 import tokenAbi from '../../lib/eosio/__fixtures__/eosio.token.abi.json';
 import { abiCacheEntryName } from './abiCache';
-import {
-  ChainClient,
-  createPreparationMemory,
-  PushOutcomeUnknownError,
-  resetPreparation,
-  type TransactResult,
-} from './ChainClient';
+import { ChainClient, PushOutcomeUnknownError, type TransactResult } from './ChainClient';
 import { findChainByName, type ChainRecord } from './chains';
+import { createPreparationMemory, resetPreparation } from './preparationMemory';
 
 const preparation = createPreparationMemory();
 

@@ -1,6 +1,5 @@
 import {
   APIClient,
-  Bytes,
   PrivateKey,
   Serializer,
   SignedTransaction,
@@ -20,6 +19,7 @@ import { keyValueStorage } from '../platform/keyValueStorage';
 import type { KeyValueStoragePort } from '../platform/keyValueStorage.types';
 import { abiCacheEntryName, isFresh, pruneAbiCache, readAbiCacheEntry, writeAbiCacheEntry } from './abiCache';
 import type { ChainRecord } from './chains';
+import { createPreparationMemory, type ContractAbi, type PreparationMemory } from './preparationMemory';
 import { errorText } from '../core/errorText';
 
 export interface ChainClientOptions {
@@ -32,11 +32,6 @@ export interface ChainClientOptions {
   preparation?: PreparationMemory;
 }
 
-interface ContractAbi {
-  contract: string;
-  abi: unknown;
-}
-
 export interface TransactResult {
   signatures: string[];
   transactionData?: Record<string, unknown> & { transaction_id?: string };
@@ -46,30 +41,6 @@ export type PlainTransaction = Record<string, unknown> & { actions?: { account: 
 
 /** Called with the transaction ID and its signatures once it is signed, just before it is pushed. */
 type BeforePush = (transactionId: string, signatures: string[]) => Promise<void>;
-
-/** What the last preparation left; the clients of one process share one (the last of any client wins). */
-export interface PreparationMemory {
-  /** JSON text of the plain fields last given to `prepareTransaction`. */
-  lastTransaction: string | undefined;
-  transaction: Transaction | undefined;
-  abis: ContractAbi[];
-  serialized: Bytes | undefined;
-  result: TransactResult | undefined;
-}
-
-export function createPreparationMemory(): PreparationMemory {
-  return {
-    lastTransaction: undefined,
-    transaction: undefined,
-    abis: [],
-    serialized: undefined,
-    result: undefined,
-  };
-}
-
-export function resetPreparation(preparation: PreparationMemory): void {
-  Object.assign(preparation, createPreparationMemory());
-}
 
 const ASSERTION_MARKER = 'assertion failure with message:';
 const TAPOS_FIELDS = ['expiration', 'ref_block_num', 'ref_block_prefix'] as const;

@@ -691,12 +691,13 @@ describe('transaction requests', () => {
       },
     };
     const request = await makeRequest({ action: updateauth, callback: { url: CALLBACK, background: true } });
+    // The header answers when released, however late the resolution comes to ask for it.
     let release: () => void = () => undefined;
-    mockClients.script.getTransactionHeader = () =>
-      new Promise(
-        (r) =>
-          (release = () => r({ expiration: '2099-12-23T12:00:00', ref_block_num: 1, ref_block_prefix: 2 })),
-      );
+    const header = new Promise<{ expiration: string; ref_block_num: number; ref_block_prefix: number }>(
+      (r) =>
+        (release = () => r({ expiration: '2099-12-23T12:00:00', ref_block_num: 1, ref_block_prefix: 2 })),
+    );
+    mockClients.script.getTransactionHeader = () => header;
     const { store } = await openPrompt(request);
     expect(screen.getByTestId('slide-text').props.children).toBe('Please wait ...');
     slide(350);

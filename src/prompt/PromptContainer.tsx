@@ -31,7 +31,7 @@ import { errorText } from '../core/errorText';
 import { selectAccountsLoaded } from '../accounts/accountsSlice';
 import { selectPromptState } from './promptSlice';
 
-interface PromptContainerProps {
+export interface PromptContainerProps {
   showFlashMessage: ShowFlashMessage;
   screenSize: ScreenSize;
 }

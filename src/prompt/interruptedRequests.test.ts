@@ -24,7 +24,8 @@ import {
   UNKNOWN_TITLE,
   answerInterruptedRequests,
 } from './interruptedRequests';
-import { REJECTED_BODY, processIdentityRequest, processTransactionRequest } from './promptThunks';
+import { processIdentityRequest, processTransactionRequest } from './promptThunks';
+import { REJECTED_BODY } from './rejection';
 
 const mockClients = createFakeChainClients();
 const ports = { newChainClient: mockClients.make as never, sessionHandler: () => null };

@@ -16,7 +16,6 @@ import {
 } from './__fixtures__/fixtures';
 import {
   CHOICE_MISMATCH_MESSAGE,
-  REJECTED_BODY,
   answerReplacedRequests,
   closeRequest,
   fetchAbi,
@@ -24,6 +23,7 @@ import {
   processIdentityRequest,
   processTransactionRequest,
 } from './promptThunks';
+import { REJECTED_BODY } from './rejection';
 
 const mockClients = createFakeChainClients();
 const mockSessions: unknown[] = [];

@@ -16,8 +16,7 @@ import type { LinksPort } from '../platform/links.types';
 import { decode } from '../requests/decode';
 import { handleCallback } from '../requests/handleCallback';
 import { errorText } from '../core/errorText';
-
-export const REJECTED_BODY = { rejected: 'Request cancelled from within Talvek.' };
+import { REJECTED_BODY } from './rejection';
 
 export const CHOICE_MISMATCH_MESSAGE =
   'This transaction was prepared for another account or chain than the one chosen, so nothing was signed.';
@@ -55,7 +54,7 @@ export const fetchAbi =
     dispatch({ type: T.LOAD_ABI_DATA_STARTED, loadingAbiContractAccount: contract });
     let record: AbiRecord | null | undefined;
     try {
-      record = await newChainClient(chain).getAbi(contract);
+      record = await (await newChainClient(chain)).getAbi(contract);
     } catch (error) {
       console.warn(`The ABI of ${contract} could not be loaded.`, errorText(error));
     }
@@ -73,7 +72,7 @@ export const prepareTransactionRequest =
   async (dispatch, _getState, { newChainClient }) => {
     dispatch({ type: T.LOAD_REQUEST_DATA_STARTED });
     try {
-      await newChainClient(chain).prepareTransaction(plainTransaction(resolved));
+      await (await newChainClient(chain)).prepareTransaction(plainTransaction(resolved));
     } catch (error) {
       console.warn(errorText(error));
     }
@@ -141,7 +140,7 @@ export const processIdentityRequest =
     let signatures: string[];
     let callback: ReturnType<ResolvedSigningRequest['getCallback']>;
     try {
-      signatures = await newChainClient(chain, privateKey).sign(resolved);
+      signatures = await (await newChainClient(chain, privateKey)).sign(resolved);
       callback = resolved.getCallback(signatures);
     } catch (error) {
       console.warn('Signing the identity request failed.', errorText(error));
@@ -231,7 +230,9 @@ export const processTransactionRequest =
     };
     let result: BroadcastResult;
     try {
-      result = await newChainClient(chain, privateKey).signAndBroadcast(
+      result = await (
+        await newChainClient(chain, privateKey)
+      ).signAndBroadcast(
         plainTransaction(resolved),
         broadcast,
         cosignatures ? [...cosignatures] : [],

@@ -56,8 +56,13 @@ export const readSigningKey =
   };
 
 function chainAbiProvider(newChainClient: NewChainClient, chain: ChainRecord): AbiProvider {
-  const client = newChainClient(chain);
-  return { getAbi: async (account: unknown) => (await client.getAbi(String(account)))?.abi };
+  let client: ReturnType<NewChainClient> | undefined;
+  return {
+    getAbi: async (account: unknown) => {
+      client ??= newChainClient(chain);
+      return (await (await client).getAbi(String(account)))?.abi;
+    },
+  };
 }
 
 /**
@@ -128,7 +133,7 @@ export const prepareRequestChoice =
         console.log(`fetching abi for ${contract}`);
         let record;
         try {
-          record = await newChainClient(chain).getAbi(contract);
+          record = await (await newChainClient(chain)).getAbi(contract);
         } catch (error) {
           console.warn(`The ABI of ${contract} could not be loaded.`, errorText(error));
         }
@@ -136,7 +141,7 @@ export const prepareRequestChoice =
       }),
     );
     try {
-      const resolved = await resolve(toSign, newChainClient(chain), accountText);
+      const resolved = await resolve(toSign, await newChainClient(chain), accountText);
       if (!open()) return;
       update({ resolution: 'resolved', resolved });
       void dispatch(prepareTransactionRequest(chain, resolved));
@@ -190,5 +195,5 @@ export const resolveRequestFor =
     chain: ChainRecord,
     accountText: string,
   ): AppThunk<Promise<ResolvedSigningRequest>> =>
-  (_dispatch, _getState, { newChainClient }) =>
-    resolve(request, newChainClient(chain), accountText);
+  async (_dispatch, _getState, { newChainClient }) =>
+    resolve(request, await newChainClient(chain), accountText);

@@ -61,7 +61,7 @@ const currencyBalance =
     symbol: string,
   ): AppThunk<Promise<string | undefined>> =>
   async (_dispatch, _getState, { newChainClient }) => {
-    const client = newChainClient(chain);
+    const client = await newChainClient(chain);
     return typeof client.getCurrencyBalance === 'function'
       ? client.getCurrencyBalance(contract, account, symbol)
       : undefined;

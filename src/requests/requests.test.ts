@@ -297,8 +297,8 @@ describe('link session handler and the nonce floor', () => {
 
 describe('the runtime', () => {
   it('makes the link session handler once per process, and a reset forgets it and the preparation', () => {
-    const { ensureSessionHandler, resetRuntimeForTests, runtime } =
-      require('../app/runtime') as typeof import('../app/runtime');
+    const { resetRuntimeForTests, runtime } = require('../app/runtime') as typeof import('../app/runtime');
+    const { ensureSessionHandler } = require('../app/linkChannel') as typeof import('../app/linkChannel');
     resetRuntimeForTests();
     (globalThis as { WebSocket?: unknown }).WebSocket = InertSocket;
     const state = { sessions: { sessions: [] } };

@@ -227,16 +227,44 @@ describe('rendering failures', () => {
 });
 
 describe('the navigator', () => {
-  it('shows the beta badge and sends a user without accounts to Welcome after 20 ms', async () => {
+  it('starts a user without accounts on Welcome, without drawing Home first', async () => {
     await startApp();
     expect(screen.getByText('Beta Build 0.1.0')).toBeOnTheScreen();
-    expect(screen.getByTestId('screen-Home')).toBeOnTheScreen();
-    await advance(20);
     expect(screen.getByText('Welcome to Talvek.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-Home')).toBeNull();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Welcome']);
+    await advance(100);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Welcome']);
+  });
+
+  it('starts a user with a usable account on Home, as the only screen', async () => {
+    await startApp(withAccount);
+    expect(screen.getByTestId('screen-Home')).toBeOnTheScreen();
+    await advance(100);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
   });
 
   it('keeps a user on Welcome whose accounts sit under an unknown chain name', async () => {
     await startApp({ accounts: { accountsLoaded: { eos: [alice] } } });
+    expect(screen.queryByTestId('screen-Home')).toBeNull();
+    await advance(20);
+    expect(screen.getByText('Welcome to Talvek.')).toBeOnTheScreen();
+  });
+
+  it('sends a user to Welcome when Home is opened while no usable account is left', async () => {
+    const { store } = await startApp(withAccount);
+    act(() => {
+      store.dispatch({ type: 'AccountsState/SET_ACCOUNTS', accountsLoaded: {} });
+    });
+    act(() => navigate('Help'));
+    act(() => navigationRef.goBack());
+    // Home stays mounted under Help, so only a fresh Home checks again: a request closing rebuilds it.
+    act(() => {
+      store.dispatch(startRequest('esr://z'));
+    });
+    act(() => {
+      store.dispatch({ type: 'PromptState/HANDLE_REQUEST_CLOSED' });
+    });
     await advance(20);
     expect(screen.getByText('Welcome to Talvek.')).toBeOnTheScreen();
   });

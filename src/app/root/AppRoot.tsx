@@ -2,18 +2,18 @@ import { StatusBar } from 'expo-status-bar';
 import { Component, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, UIManager, View, StyleSheet } from 'react-native';
 
+import type { SigningRequest } from '../../../lib/signing-request';
 import { device } from '../../platform/device';
 import { links } from '../../platform/links';
-import { PromptContainer } from '../../prompt/PromptContainer';
-import { decode } from '../../requests/decode';
+import { LazyPromptContainer } from '../../prompt/LazyPromptContainer';
 import { handleCallback } from '../../requests/handleCallback';
-import { answerInterruptedRequests } from '../../prompt/interruptedRequests';
-import { REJECTED_BODY } from '../../prompt/promptThunks';
+import { REJECTED_BODY } from '../../prompt/rejection';
 import { FlashMessage } from '../../core/flash/FlashMessage';
 import type { ShowFlashMessage } from '../../core/flash/types';
 import { useFlashMessages } from '../../core/flash/useFlashMessages';
 import { SizeVariants } from '../../core/layout/ScreenSizeGate';
 import { THRESHOLDS } from '../../core/layout/screenSize';
+import { afterFirstScreen, firstScreenCommitted } from '../firstScreen';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { navigate, navigationRef } from '../../core/navigation/navigationRef';
 import { startRequest } from '../../core/store/actions';
@@ -112,7 +112,7 @@ class AppRootView extends Component<ViewProps, ViewState> {
             <SizeVariants
               threshold={THRESHOLDS.prompt}
               render={(screenSize) => (
-                <PromptContainer showFlashMessage={showFlashMessage} screenSize={screenSize} />
+                <LazyPromptContainer showFlashMessage={showFlashMessage} screenSize={screenSize} />
               )}
             />
           </RenderBoundary>
@@ -212,8 +212,9 @@ const dropFailedRequest = (): AppThunk<Promise<void>> => async (dispatch, getSta
   } catch (error) {
     console.error('The closed request could not be written out.', errorText(error));
   }
-  let request: ReturnType<typeof decode>;
+  let request: SigningRequest | undefined;
   try {
+    const { decode } = await import('../../requests/decode');
     request = decode(currentRequestUri);
   } catch (error) {
     console.warn('Error while decoding request.', errorText(error));
@@ -232,9 +233,16 @@ export function AppRoot() {
   const { flashMessageType, flashMessageDescription, showFlashMessage } = useFlashMessages();
   useLinkHandling(currentRequestUri);
   const dispatch = useAppDispatch();
-  // Requests a stop cut off were read back closed; their people and requesters hear what became of them.
   useEffect(() => {
-    void dispatch(answerInterruptedRequests());
+    // Mounted with the stored tree back: the first screen is in this commit.
+    firstScreenCommitted();
+    // Requests a stop cut off were read back closed; their people and requesters hear what became of
+    // them, once the first screen is drawn (the work loads the request libraries).
+    afterFirstScreen(() => import('../../prompt/interruptedRequests'))
+      .then(({ answerInterruptedRequests }) => dispatch(answerInterruptedRequests()))
+      .catch((error: unknown) =>
+        console.warn('Interrupted requests could not be answered.', errorText(error)),
+      );
   }, [dispatch]);
   return (
     <AppRootView

@@ -1,10 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LazyCodeScanner as CodeScanner } from '../../accounts/LazyCodeScanner';
 import { clipboard } from '../../platform/clipboard';
-import { classifyScannedText } from '../home/classifyScannedText';
 import { HomePulse } from '../home/HomePulse';
 import { hasUsableAccountsImported } from '../../chain/usableAccounts';
 import { SizeVariants } from '../../core/layout/ScreenSizeGate';
@@ -15,6 +13,7 @@ import { useFocusStatusBar } from '../../core/navigation/useFocusStatusBar';
 import { startRequest } from '../../core/store/actions';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { colors, typeScale } from '../../core/theme';
+import { GlyphIcon } from '../../core/widgets/GlyphIcon';
 import { LogoMark, Wordmark } from '../../core/widgets/LogoMark';
 import { errorText } from '../../core/errorText';
 import { selectAccountsLoaded } from '../../accounts/accountsSlice';
@@ -23,6 +22,10 @@ import { cardStyle } from '../../core/widgets/card';
 import { useAppearGuard } from '../../core/widgets/useAppearGuard';
 
 const WELCOME_REDIRECT_DELAY_MS = 20;
+
+// The classifier reads requests and keys with the chain libraries: they load with the first scan or
+// paste, not with the screen.
+const loadClassifier = () => import('../home/classifyScannedText').then((m) => m.classifyScannedText);
 
 function Card({
   onPress,
@@ -71,8 +74,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   }, []);
 
   const handleText = useCallback(
-    (text: string, scanned: boolean) => {
-      const result = classifyScannedText(text, scanned);
+    async (text: string, scanned: boolean) => {
+      const result = (await loadClassifier())(text, scanned);
       if (result.endScanning) setScanningQrCode(false);
       switch (result.kind) {
         case 'request':
@@ -101,11 +104,16 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   );
 
   const paste = async () => {
+    let text: string;
     try {
-      handleText(await clipboard.getString(), false);
+      text = await clipboard.getString();
     } catch (error) {
       console.error('The clipboard could not be read.', errorText(error));
+      return;
     }
+    await handleText(text, false).catch((error: unknown) =>
+      console.error('The pasted text could not be handled.', errorText(error)),
+    );
   };
 
   const body = (screenSize: ScreenSize) => (
@@ -118,7 +126,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         accessibilityLabel="Help"
         testID="home-help"
       >
-        <Ionicons name="help-circle-outline" size={18} color={colors.darkBlue} />
+        <GlyphIcon name="help-circle-outline" size={18} color={colors.darkBlue} />
         <Text style={styles.helpText}>{'  Help'}</Text>
       </Pressable>
       {screenSize === 'Large' ? <View style={styles.space} /> : null}
@@ -151,7 +159,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             label="Accounts"
           >
             <Text style={styles.cardText}>
-              <Ionicons name="person" size={18} color={colors.darkBlue} />
+              <GlyphIcon name="person" size={18} color={colors.darkBlue} inline />
               {'   Accounts'}
             </Text>
           </Card>
@@ -162,7 +170,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             label="Apps"
           >
             <Text style={styles.cardText}>
-              <Ionicons name="link" size={18} color={colors.darkBlue} />
+              <GlyphIcon name="link" size={18} color={colors.darkBlue} inline />
               {'   Apps'}
             </Text>
           </Card>
@@ -170,7 +178,11 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         {scanningQrCode ? (
           <View style={[styles.card, styles.large]} testID="home-scanner">
             <CodeScanner
-              onRead={({ data }) => handleText(data, true)}
+              onRead={({ data }) =>
+                void handleText(data, true).catch((error: unknown) =>
+                  console.error('The scanned code could not be handled.', errorText(error)),
+                )
+              }
               onClose={() => setScanningQrCode(false)}
             />
           </View>
@@ -184,7 +196,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               style={styles.fill}
               label="Scan QR"
             >
-              <Ionicons name="qr-code-outline" size={56} color={colors.darkBlue} />
+              <GlyphIcon name="qr-code-outline" size={56} color={colors.darkBlue} />
               <Text style={styles.scanText}>Scan QR</Text>
             </Card>
             <Pressable
@@ -195,7 +207,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               accessibilityLabel="Paste"
               testID="home-paste"
             >
-              <Ionicons name="clipboard-outline" size={20} color={colors.darkBlue} />
+              <GlyphIcon name="clipboard-outline" size={20} color={colors.darkBlue} />
             </Pressable>
           </View>
         )}

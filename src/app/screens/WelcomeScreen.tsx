@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import type { ScreenProps } from '../../core/navigation/types';
 import { useFocusStatusBar } from '../../core/navigation/useFocusStatusBar';
 import { useAppSelector } from '../../core/store/hooks';
 import { colors, titleSize, typeScale } from '../../core/theme';
+import { GlyphIcon } from '../../core/widgets/GlyphIcon';
 import { LogoMark } from '../../core/widgets/LogoMark';
 import { selectAccountsLoaded } from '../../accounts/accountsSlice';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
@@ -53,7 +53,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
           accessibilityRole="button"
           testID="welcome-add-account"
         >
-          <Ionicons name="person-add" size={44} color={colors.darkBlue} />
+          <GlyphIcon name="person-add" size={44} color={colors.darkBlue} />
           <Text style={styles.cardText}>Add Account</Text>
         </Pressable>
       </View>

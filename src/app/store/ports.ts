@@ -1,5 +1,4 @@
 import { settings } from '../../../config';
-import { chainClientFactory } from '../../chain/newChainClient';
 import type { ThunkPorts } from '../../core/store/thunks';
 import { alerts } from '../../platform/alerts';
 import { device } from '../../platform/device';
@@ -14,7 +13,11 @@ export function appPorts(): ThunkPorts {
     links,
     device,
     settings,
-    newChainClient: chainClientFactory(runtime.preparation),
+    newChainClient: async (chain, privateKey) => {
+      // The client and its libraries load when a request first needs one, not at start.
+      const { chainClientFactory } = await import('../../chain/newChainClient');
+      return chainClientFactory(runtime.preparation)(chain, privateKey);
+    },
     keyStorage: { storeKey, retrieveKey, removeKey },
     sessionHandler: () => runtime.sessionHandler,
   };

@@ -4,7 +4,7 @@ import type { AppStore } from '../../core/store/createAppStore';
 import type { ThunkPorts } from '../../core/store/thunks';
 import type { RootState } from '../../core/store/types';
 import { chainClientFactory } from '../../chain/newChainClient';
-import { createPreparationMemory } from '../../chain/ChainClient';
+import { createPreparationMemory } from '../../chain/preparationMemory';
 import { appPorts } from '../store/ports';
 import { rootReducer } from '../store/rootReducer';
 

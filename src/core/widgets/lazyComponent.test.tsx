@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { lazyComponent } from './lazyComponent';
@@ -56,5 +57,42 @@ describe('lazyComponent', () => {
     expect(await screen.findByTestId('real')).toHaveTextContent('y');
     expect(load).toHaveBeenCalledTimes(2);
     warn.mockRestore();
+  });
+
+  it('with failure "throw", hands a chunk that did not arrive to the error boundary above it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failed = deferred<typeof Real>();
+    const Lazy = lazyComponent<Props>(() => failed.promise, Waiting, { failure: 'throw' });
+    const caught: unknown[] = [];
+    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override componentDidCatch(e: unknown) {
+        caught.push(e);
+      }
+      override render() {
+        return this.state.failed ? <Text testID="caught" /> : this.props.children;
+      }
+    }
+
+    render(
+      <Boundary>
+        <Lazy label="z" />
+      </Boundary>,
+    );
+    expect(screen.getByTestId('waiting')).toBeTruthy();
+    const lost = new Error('chunk lost');
+    failed.reject(lost);
+    await act(() => failed.promise.catch(() => undefined));
+    expect(screen.getByTestId('caught')).toBeTruthy();
+    expect(caught).toEqual([lost]);
+    expect(warn).toHaveBeenCalledWith('A part of the app could not be loaded.', lost);
+    // React reports the error it handed to the boundary.
+    expect(error).toHaveBeenCalled();
+    warn.mockRestore();
+    error.mockRestore();
   });
 });

@@ -12,11 +12,14 @@ interface LazyComponent<P extends object> {
 /**
  * A component whose code sits in a chunk of its own in the web build and loads on first mount. Until it is
  * there, `Fallback` is drawn with the same props, so the place never flashes blank; once loaded it is drawn
- * at once everywhere. A chunk that did not arrive is tried again on the next mount.
+ * at once everywhere. A chunk that did not arrive is tried again on the next mount; with `failure`
+ * "throw" its failure is thrown while rendering instead, for the error boundary above to handle, where
+ * waiting for a next mount would leave the person stuck.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Fallback: ComponentType<P>,
+  { failure = 'retry' }: { failure?: 'retry' | 'throw' } = {},
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -34,6 +37,7 @@ export function lazyComponent<P extends object>(
 
   function Lazy(props: P) {
     const [Component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
       if (Component) return;
       let alive = true;
@@ -41,12 +45,16 @@ export function lazyComponent<P extends object>(
         (component) => {
           if (alive) setComponent(() => component);
         },
-        (error: unknown) => console.warn('A part of the app could not be loaded.', error),
+        (error: unknown) => {
+          console.warn('A part of the app could not be loaded.', error);
+          if (alive && failure === 'throw') setFailed({ error });
+        },
       );
       return () => {
         alive = false;
       };
     }, [Component]);
+    if (failed) throw failed.error;
     return Component ? <Component {...props} /> : <Fallback {...props} />;
   }
   Lazy.preload = preload;

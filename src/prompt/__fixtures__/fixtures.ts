@@ -102,7 +102,7 @@ export interface ClientCall {
 export function createFakeChainClients() {
   const calls: ClientCall[] = [];
   const script: FakeClientScript = {};
-  const make = (chain: ChainRecord, privateKey?: string) => {
+  const client = (chain: ChainRecord, privateKey?: string) => {
     const record =
       (method: string) =>
       (...args: unknown[]) => {
@@ -151,5 +151,7 @@ export function createFakeChainClients() {
       },
     };
   };
+  // Handed out as the app's port does: a promise of the client.
+  const make = (chain: ChainRecord, privateKey?: string) => Promise.resolve(client(chain, privateKey));
   return { calls, script, make, callsOf: (method: string) => calls.filter((c) => c.method === method) };
 }
