@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 
 import { PrivateKey } from '../eosio';
 import { SigningRequest, chainIdForAlias } from '../signing-request';
+import { InertSocket } from '../testing';
 
 import { startDevnetRelay } from './__fixtures__/devnetRelay';
 import { startTestRelay, type TestRelay } from './__fixtures__/testRelay';
@@ -333,18 +334,6 @@ describe('reconnection', () => {
 });
 
 describe('what a linked application may push', () => {
-  // A manager whose channel stays closed; frames are handed to it directly.
-  class ClosedSocket {
-    binaryType = 'arraybuffer';
-    readyState = 0;
-    onopen = null;
-    onclose = null;
-    onmessage = null;
-    onerror = null;
-    send() {}
-    close() {}
-  }
-
   function closedWallet(storage?: TalvekLinkSessionManagerStorage) {
     const incoming: string[] = [];
     const through: (readonly LinkSessionIdentity[])[] = [];
@@ -360,7 +349,7 @@ describe('what a linked application may push', () => {
       },
       storage,
       linkUrl: 'relay.test',
-      WebSocket: ClosedSocket,
+      WebSocket: InertSocket,
       logger: { info: (m) => logs.push(m), warn: (m) => logs.push(m) },
     });
     const seal = (request: SigningRequest | string, nonce: bigint, key = requestKey) =>

@@ -1,5 +1,6 @@
-// Test support for the fuzz tests of the libraries: a seeded generator, so a failing input reproduces, and
-// the small text edits they share. Imported by tests only; no library exports it.
+// Test support shared by the tests of the libraries and the app: a seeded generator, so a failing fuzz input
+// reproduces, the small text edits the fuzz tests share, and a socket that never opens. Imported by tests
+// only; no library exports it.
 
 /** A fast seeded generator of numbers in [0, 1) (mulberry32). */
 export function mulberry32(seed: number): () => number {
@@ -30,4 +31,16 @@ export function editText(text: string, random: () => number, letters: string): s
     else chars[at] = letters[pick(letters.length)]!;
   }
   return chars.join('');
+}
+
+/** A WebSocket that never opens: the link channel stays closed and sealed messages are handed in directly. */
+export class InertSocket {
+  binaryType = 'arraybuffer';
+  readyState = 0;
+  onopen = null;
+  onclose = null;
+  onmessage = null;
+  onerror = null;
+  send() {}
+  close() {}
 }

@@ -4,6 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { PrivateKey, Signature } from '../../lib/eosio';
+import { InertSocket } from '../../lib/testing';
 import { encodeLinkCreate, sealMessage, TalvekLinkSessionManagerSession } from '../../lib/link';
 import type { SigningRequest } from '../../lib/signing-request';
 import { expectWarning } from '../app/testing/consoleWarnings';
@@ -434,18 +435,6 @@ describe('the login screen shows whom it answers', () => {
 
 describe('the overview names the signed-in app that pushed the request', () => {
   const REQUESTER = PrivateKey.from('5KQwrPbwdL6PhXujxW37FSSQZ1JiwsST4cqQzDeyXtP79zkvFD3');
-  // The channel stays closed: sealed messages are handed to the manager as the relay would.
-  class InertSocket {
-    binaryType = 'arraybuffer';
-    readyState = 0;
-    onopen = null;
-    onclose = null;
-    onmessage = null;
-    onerror = null;
-    send() {}
-    close() {}
-  }
-
   /** alice and bob on EOS, a link channel with one session of `name` for `actor`, and its handler. */
   async function linked(name: string, actor = 'alice', prompt = {}) {
     const store = makeStore({ accounts: { accountsLoaded: { EOS: [alice, bob] } }, prompt }, ports);

@@ -8,6 +8,7 @@ import { createRequest } from './createRequest';
 import { handleCallback } from './handleCallback';
 import { resolve } from './resolve';
 import type { RequestChainClient } from '../chain/chainClientPort';
+import { InertSocket } from '../../lib/testing';
 
 const recorded = alerts as unknown as { __calls: { title: string }[]; __reset?: () => void };
 const wax = findChainByName('WAX')!;
@@ -154,18 +155,6 @@ describe('handleCallback', () => {
     },
   );
 });
-
-// A socket that never opens: these tests keep the channel closed.
-class InertSocket {
-  binaryType = 'arraybuffer';
-  readyState = 0;
-  onopen = null;
-  onclose = null;
-  onmessage = null;
-  onerror = null;
-  send() {}
-  close() {}
-}
 
 describe('link session handler', () => {
   // Imported lazily so the module's store is not made for these tests.
