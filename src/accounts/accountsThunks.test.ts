@@ -10,12 +10,12 @@ import { secureStore } from '../platform/secureStore';
 import { BIOMETRY_UNAVAILABLE_MESSAGE } from '../platform/secureStore.types';
 import {
   addAccount,
-  ENCLAVE_ERROR_MESSAGE,
   lookupAccounts,
   removeAccount,
   setLastAccountSelected,
   updateAccount,
 } from './accountsThunks';
+import { ENCLAVE_ERROR_MESSAGE } from '../vault/storeCheckedKeys';
 import { storeKey } from '../vault/keyStorage';
 
 const sessionHandler = jest.fn((): unknown => null);

@@ -6,14 +6,12 @@ import type { AccountRecord, AccountsLoaded, LookupGroup, RootState } from '../c
 import { findChainByName } from '../chain/chains';
 import { lookup, type FetchLike } from '../chain/lookup';
 import { wait } from '../vault/keyStorage';
+import { storeCheckedKeys } from '../vault/storeCheckedKeys';
 import { errorText } from '../core/errorText';
 
 type Dispatch = AppThunkDispatch;
 type GetState = () => RootState;
 
-export const ENCLAVE_ERROR_MESSAGE = 'Device enclave is not supported by this version of talvek.';
-const ENCLAVE_ALERT_TEXT =
-  "Something went wrong when trying to encrypt and store your private key. If the issue persists, it could be that Talvek does not support your device's enclave. We are currently working to add support to as many devices as possible, but in the meantime, disabling the biometric option when importing your key could allow you to still use Talvek with a lower level of security.";
 const CHECKSUM_ALERT_TEXT =
   'Your key seems to have an invalid checksum. This may be because it was not entered correctly. If you are certain that you are using the correct key then please reach out to us for support.';
 
@@ -75,27 +73,12 @@ async function addOne(
   // One reading decides both how the keys are stored and what the record says about it.
   const useBiometry = getState().settings.useBiometry === true;
   const text = accountText(record);
-  const store = async (key: string, asOwner: boolean) => {
-    try {
-      await keyStorage.storeKey(network, text, key, useBiometry, asOwner);
-    } catch (error) {
-      console.warn('An error occured on storage', errorText(error));
-      alerts.alert('An error has occured on storage of key.', JSON.stringify({ error: errorText(error) }));
-    }
-  };
-  if (owner && ownerPrivateKey !== undefined) await store(ownerPrivateKey, true);
-  await store(privateKey, false);
-
-  let readBack: string | undefined;
-  try {
-    readBack = await keyStorage.retrieveKey(network, text);
-  } catch {
-    readBack = undefined;
-  }
-  if (readBack !== privateKey) {
-    alerts.alert('Something went wrong..', ENCLAVE_ALERT_TEXT);
-    throw new Error(ENCLAVE_ERROR_MESSAGE);
-  }
+  await storeCheckedKeys(
+    { keyStorage, alerts },
+    { network, accountText: text, useBiometry },
+    privateKey,
+    owner ? ownerPrivateKey : undefined,
+  );
 
   // Read again now: an update or removal may have landed during the waits above.
   if (isStored()) return;

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { CreateRequest } from '../../lib/create-request';
 import { PrivateKey } from '../../lib/eosio';
 import { makeStore, renderInStack } from '../accounts/__fixtures__/renderInStack';
-import { ENCLAVE_ERROR_MESSAGE } from '../accounts/accountsThunks';
+import { ENCLAVE_ERROR_MESSAGE } from '../vault/storeCheckedKeys';
 import { expectWarning } from '../app/testing/consoleWarnings';
 import { expectFlashCallbackInRouteParams } from '../app/testing/navigationWarnings';
 import { chains, findChainById } from '../chain/chains';

@@ -1,7 +1,7 @@
 import type { removeKey, retrieveKey, storeKey } from './keyStorage';
 
 /** The secure store's entries of account keys. */
-interface KeyStoragePort {
+export interface KeyStoragePort {
   storeKey: typeof storeKey;
   retrieveKey: typeof retrieveKey;
   removeKey: typeof removeKey;
