@@ -62,9 +62,7 @@ const currencyBalance =
   ): AppThunk<Promise<string | undefined>> =>
   async (_dispatch, _getState, { newChainClient }) => {
     const client = await newChainClient(chain);
-    return typeof client.getCurrencyBalance === 'function'
-      ? client.getCurrencyBalance(contract, account, symbol)
-      : undefined;
+    return client.getCurrencyBalance(contract, account, symbol);
   };
 
 /**
