@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ResolvedAction, ResolvedSigningRequest } from '../../lib/signing-request';
 import type { ScreenSize } from '../core/layout/screenSize';
@@ -10,6 +10,7 @@ import { pathKey } from './brokenTexts';
 import { displayDeep, displayText, type ShownAt } from './displayText';
 import { fieldStyles } from './ExpiryCountdown';
 import { formatExpiration } from './formatExpiration';
+import { breakAnywhere } from '../core/widgets/breakAnywhere';
 
 const isSimple = (v: unknown): v is string | number | boolean | bigint | null | undefined =>
   v === null || typeof v !== 'object';
@@ -118,12 +119,6 @@ export function ActionFieldsView({
     </View>
   );
 }
-
-// A long value without blanks (hex, keys) wraps inside its row instead of running off the screen.
-const breakAnywhere =
-  Platform.OS === 'web'
-    ? ({ overflowWrap: 'anywhere', wordBreak: 'break-word' } as unknown as TextStyle)
-    : null;
 
 const styles = StyleSheet.create({
   title: { marginTop: 10, marginBottom: 8 },

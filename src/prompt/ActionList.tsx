@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Asset } from '../../lib/eosio';
 import type { ResolvedAction, ResolvedSigningRequest } from '../../lib/signing-request';
@@ -19,6 +19,7 @@ import { PROVIDER_ACCOUNT } from '../requests/krel';
 import { RequesterLine } from './RequesterLine';
 import { RicardianContractView } from './RicardianContractView';
 import { TransactionExtras } from './TransactionExtras';
+import { breakAnywhere } from '../core/widgets/breakAnywhere';
 
 const FEE_CONTRACT = 'eosio.token';
 
@@ -288,12 +289,6 @@ export function ActionList(props: ActionListProps) {
     </>
   );
 }
-
-// Keys and long names have no blanks to break at; they wrap inside their row instead of running off.
-const breakAnywhere =
-  Platform.OS === 'web'
-    ? ({ overflowWrap: 'anywhere', wordBreak: 'break-word' } as unknown as TextStyle)
-    : null;
 
 const styles = StyleSheet.create({
   hidden: { display: 'none' },

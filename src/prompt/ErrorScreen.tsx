@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, typeScale } from '../core/theme';
 import { ActionButton } from '../core/widgets/ActionButton';
@@ -8,6 +8,7 @@ import { useAppearGuard } from '../core/widgets/useAppearGuard';
 import { resultStyles } from './BroadcastingScreen';
 import { explainFailure } from './nodeErrors';
 import { PromptFrame } from './PromptFrame';
+import { breakAnywhere } from '../core/widgets/breakAnywhere';
 
 export const SHOW_DETAILS = 'Show technical details';
 const HIDE_DETAILS = 'Hide technical details';
@@ -80,12 +81,6 @@ export function ErrorScreen({
     </PromptFrame>
   );
 }
-
-// A node's message may hold long names and hex without blanks; let it break anywhere.
-const breakAnywhere =
-  Platform.OS === 'web'
-    ? ({ wordBreak: 'break-word', overflowWrap: 'anywhere' } as unknown as TextStyle)
-    : null;
 
 const styles = StyleSheet.create({
   body: { padding: 24, alignItems: 'center' },

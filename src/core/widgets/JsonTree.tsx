@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, typeScale } from '../theme';
+import { breakAnywhere } from './breakAnywhere';
 
 function label(value: unknown): string {
   if (value === null) return 'null';
@@ -66,12 +67,6 @@ export function JsonTree({
     </View>
   );
 }
-
-// Long hex, keys and node messages have no blanks: they wrap inside their row rather than run off.
-const breakAnywhere =
-  Platform.OS === 'web'
-    ? ({ overflowWrap: 'anywhere', wordBreak: 'break-word' } as unknown as TextStyle)
-    : null;
 
 const styles = StyleSheet.create({
   line: { fontFamily: 'monospace', fontSize: typeScale.small, color: colors.text, paddingVertical: 1 },
