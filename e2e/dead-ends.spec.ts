@@ -4,7 +4,7 @@ import { developmentPorts } from '../config/development';
 import { ABI, Serializer } from '../lib/eosio';
 import { SigningRequest } from '../lib/signing-request';
 import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
-import { id, importByPaste } from './helpers/flows';
+import { id, importByPaste, readyToSign, slideTo } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // alice's published development key (devnet/README.md).
@@ -40,21 +40,6 @@ async function provider(page: Page, body: Record<string, unknown>): Promise<void
 
 async function openRequest(page: Page, request: SigningRequest): Promise<void> {
   await page.goto(`/?esr=${request.toString().replace('esr:', '')}`);
-}
-
-async function slideTo(page: Page, x: number): Promise<void> {
-  const knob = (await id(page, 'slide-knob').boundingBox())!;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(knob.x + knob.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move((knob.x + x) / 2, y, { steps: 8 });
-  await page.mouse.move(x, y, { steps: 8 });
-  await page.mouse.up();
-}
-
-async function readyToSign(page: Page): Promise<void> {
-  await expect(id(page, 'prompt-transaction')).toBeVisible();
-  await expect(id(page, 'slide-text')).toHaveText('Slide to confirm', { timeout: 20_000 });
 }
 
 /** A whole transaction on the chain's head that expires `seconds` from the node's time. */

@@ -8,7 +8,7 @@ import { SigningRequest } from '../lib/signing-request';
 import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
 import { abiToBytes } from '../devnet/chain/abi';
 import { systemAbiJson } from '../devnet/chain/genesis';
-import { id, importByPaste, pressAlertButton } from './helpers/flows';
+import { id, importByPaste, pressAlertButton, slideTo } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // Published development keys (devnet/README.md).
@@ -59,15 +59,8 @@ async function setBobsAbi(page: Page, abi: Parameters<typeof abiToBytes>[0] | nu
 /** The persisted tree as the page holds it now. */
 const storedTree = (page: Page) => page.evaluate(() => window.localStorage.getItem('persist:root') ?? '');
 
-async function slideToConfirm(page: Page): Promise<void> {
-  const knob = (await id(page, 'slide-knob').boundingBox())!;
-  const y = knob.y + knob.height / 2;
-  const to = (page.viewportSize()?.width ?? 412) <= 400 ? 300 : 395;
-  await page.mouse.move(knob.x + knob.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move((knob.x + to) / 2, y, { steps: 8 });
-  await page.mouse.move(to, y, { steps: 8 });
-  await page.mouse.up();
+function slideToConfirm(page: Page): Promise<void> {
+  return slideTo(page, (page.viewportSize()?.width ?? 412) <= 400 ? 300 : 395);
 }
 
 async function transferRequest(memo: string): Promise<SigningRequest> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { id, importByPaste, openDemo, provider } from './helpers/flows';
+import { id, importByPaste, openDemo, provider, slideTo } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // alice's published development key (devnet/README.md).
@@ -16,23 +16,13 @@ async function openTransfer(page: Page, demo: Page): Promise<void> {
   await expect(id(page, 'prompt-transaction')).toBeVisible();
 }
 
-async function slideToConfirm(page: Page): Promise<void> {
-  const knob = (await id(page, 'slide-knob').boundingBox())!;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(knob.x + knob.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(200, y, { steps: 8 });
-  await page.mouse.move(395, y, { steps: 8 });
-  await page.mouse.up();
-}
-
 /** Signed and sent as the user's own transaction: no resource sentence, no provider action. */
 async function goesOnWithoutProvider(page: Page): Promise<void> {
   await expect(id(page, 'resources-quota')).toHaveCount(0);
   await expect(id(page, 'resources-fee')).toHaveCount(0);
   await id(page, 'details-toggle-details').click();
   await expect(page.locator('[data-testid="action-fields-krel.zv-noop"]')).toHaveCount(0);
-  await slideToConfirm(page);
+  await slideTo(page, 395);
   await expect(id(page, 'prompt-success')).toBeVisible({ timeout: 20_000 });
   await id(page, 'prompt-success-done').click();
   await expect(id(page, 'screen-Home')).toBeVisible();
