@@ -3,10 +3,8 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { developmentPorts } from '../config/development';
 
-import { ABI, Serializer } from '../lib/eosio';
 import { SigningRequest } from '../lib/signing-request';
-import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
-import { id, openImport, pressAlertButton, slowLookups } from './helpers/flows';
+import { id, openImport, pressAlertButton, slowLookups, transferData } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // alice's published development key (devnet/README.md).
@@ -96,11 +94,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         account: 'eosio.token',
         name: 'transfer',
         authorization: [{ actor: 'alice', permission: 'active' }],
-        data: Serializer.encode({
-          object: { from: 'alice', to: 'bob', quantity: '0.0001 EOS', memo: 'keyboard' },
-          type: 'transfer',
-          abi: ABI.from(tokenAbi),
-        }).hexString,
+        data: transferData({ quantity: '0.0001 EOS', memo: 'keyboard' }),
       },
     });
     await page.goto(`/?esr=${request.toString().replace('esr:', '')}`);

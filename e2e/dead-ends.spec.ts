@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { developmentPorts } from '../config/development';
-import { ABI, Serializer } from '../lib/eosio';
+
 import { SigningRequest } from '../lib/signing-request';
-import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
-import { id, importByPaste, readyToSign, slideTo } from './helpers/flows';
+import { id, importByPaste, readyToSign, slideTo, transferData } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // alice's published development key (devnet/README.md).
@@ -19,18 +18,11 @@ const SIZES = {
   Small: { width: 360, height: 640, confirmX: 335, cancelX: 15 },
 } as const;
 
-const transferData = (quantity: string, memo = 'dead ends') =>
-  Serializer.encode({
-    object: { from: 'alice', to: 'bob', quantity, memo },
-    type: 'transfer',
-    abi: ABI.from(tokenAbi),
-  }).hexString;
-
 const transferAction = (quantity: string) => ({
   account: 'eosio.token',
   name: 'transfer',
   authorization: [{ actor: 'alice', permission: 'active' }],
-  data: transferData(quantity),
+  data: transferData({ quantity, memo: 'dead ends' }),
 });
 
 async function provider(page: Page, body: Record<string, unknown>): Promise<void> {

@@ -3,12 +3,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { developmentPorts } from '../config/development';
-import { ABI, GetInfoResponse, PrivateKey, Serializer, Transaction } from '../lib/eosio';
+import { GetInfoResponse, PrivateKey, Serializer, Transaction } from '../lib/eosio';
 import { SigningRequest } from '../lib/signing-request';
-import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
 import { abiToBytes } from '../devnet/chain/abi';
 import { systemAbiJson } from '../devnet/chain/genesis';
-import { id, importByPaste, pressAlertButton, slideTo } from './helpers/flows';
+import { id, importByPaste, pressAlertButton, slideTo, transferData } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // Published development keys (devnet/README.md).
@@ -70,11 +69,7 @@ async function transferRequest(memo: string): Promise<SigningRequest> {
       account: 'eosio.token',
       name: 'transfer',
       authorization: [{ actor: 'alice', permission: 'active' }],
-      data: Serializer.encode({
-        object: { from: 'alice', to: 'bob', quantity: '0.0001 EOS', memo },
-        type: 'transfer',
-        abi: ABI.from(tokenAbi),
-      }).hexString,
+      data: transferData({ quantity: '0.0001 EOS', memo }),
     },
     callback: { url: CALLBACK, background: true },
   });

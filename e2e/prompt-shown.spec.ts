@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { developmentPorts } from '../config/development';
-import { ABI, Serializer } from '../lib/eosio';
+
 import { SigningRequest } from '../lib/signing-request';
-import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
-import { id, importByPaste, provider } from './helpers/flows';
+import { id, importByPaste, provider, transferData } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // alice's published development key (devnet/README.md).
@@ -27,13 +26,6 @@ const GAME_ABI = {
   abi_extensions: [],
   variants: [],
 };
-
-const transferData = (quantity: string, memo: string) =>
-  Serializer.encode({
-    object: { from: 'alice', to: 'bob', quantity, memo },
-    type: 'transfer',
-    abi: ABI.from(tokenAbi),
-  }).hexString;
 
 async function answerCarolsAbi(page: Page): Promise<void> {
   await page.route(`${EOS_NODE}/v1/chain/get_abi`, async (route) => {
@@ -81,7 +73,7 @@ for (const size of ['Large', 'Small'] as const) {
           account: 'eosio.token',
           name: 'transfer',
           authorization: [ALICE_ACTIVE, { actor: 'alice', permission: 'owner' }],
-          data: transferData('0.0001 EOS', 'gift \u202Etxt.exe'),
+          data: transferData({ quantity: '0.0001 EOS', memo: 'gift \u202Etxt.exe' }),
         },
       ],
     });
@@ -123,7 +115,7 @@ test('a delay, an extension and a context-free action are shown with their warni
           account: 'eosio.token',
           name: 'transfer',
           authorization: [],
-          data: transferData('0.0002 EOS', 'cf'),
+          data: transferData({ quantity: '0.0002 EOS', memo: 'cf' }),
         },
       ],
       actions: [
@@ -131,7 +123,7 @@ test('a delay, an extension and a context-free action are shown with their warni
           account: 'eosio.token',
           name: 'transfer',
           authorization: [ALICE_ACTIVE],
-          data: transferData('0.0001 EOS', 'later'),
+          data: transferData({ quantity: '0.0001 EOS', memo: 'later' }),
         },
       ],
       transaction_extensions: [{ type: 1, data: 'deadbeef' }],
@@ -164,7 +156,7 @@ test('in a desktop window the slide arms only when dragged along its own track',
       account: 'eosio.token',
       name: 'transfer',
       authorization: [ALICE_ACTIVE],
-      data: transferData('0.0001 EOS', 'desk'),
+      data: transferData({ quantity: '0.0001 EOS', memo: 'desk' }),
     },
   });
   await openRequest(page, request);

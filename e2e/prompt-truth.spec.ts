@@ -3,9 +3,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { developmentPorts } from '../config/development';
-import { ABI, Serializer } from '../lib/eosio';
+
 import { SigningRequest } from '../lib/signing-request';
-import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
 import {
   callbacks,
   id,
@@ -15,6 +14,7 @@ import {
   provider,
   readyToSign,
   slideTo,
+  transferData,
 } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
@@ -48,11 +48,7 @@ async function pick(page: Page, label: string): Promise<void> {
 }
 
 function placeholderTransfer(quantity: string): string {
-  return Serializer.encode({
-    object: { from: '............1', to: 'carol', quantity, memo: 'truth' },
-    type: 'transfer',
-    abi: ABI.from(tokenAbi),
-  }).hexString;
+  return transferData({ from: '............1', to: 'carol', quantity, memo: 'truth' });
 }
 
 for (const [size, viewport] of Object.entries(SIZES)) {

@@ -1,23 +1,26 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { developmentPorts } from '../config/development';
-import { ABI, Serializer } from '../lib/eosio';
+
 import { SigningRequest } from '../lib/signing-request';
-import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
 import { showQrToCamera } from './helpers/camera';
-import { callbacks, id, importByPaste, openDemo, provider, readyToSign, slideTo } from './helpers/flows';
+import {
+  callbacks,
+  id,
+  importByPaste,
+  openDemo,
+  provider,
+  readyToSign,
+  slideTo,
+  transferData,
+} from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // alice's published development key (devnet/README.md).
 const ALICE_KEY = '5JQgZ8MXiQcmyMtdFEXYKxKPeWdqkV5J394PGvZoUfvdGPvZ6oe';
 const EOS_NODE = `http://127.0.0.1:${developmentPorts.chains.eos}`;
 const EOS_CHAIN_ID = 'aca376f206b8fc25a6ed44dbdc66547c36c6c33e3a119ffbeaef943642f0e906';
-const transferData = (quantity: string) =>
-  Serializer.encode({
-    object: { from: 'alice', to: 'bob', quantity, memo: 'test' },
-    type: 'transfer',
-    abi: ABI.from(tokenAbi),
-  }).hexString;
+const testTransfer = (quantity: string) => transferData({ quantity, memo: 'test' });
 const SIZES = { Large: { width: 412, height: 860 }, Small: { width: 412, height: 640 } } as const;
 
 /** Asks the demo for a request and opens its link in the wallet's page. */
@@ -158,7 +161,7 @@ test('an overdrawn transfer ends on the contract message, permissions get the wa
       account: 'eosio.token',
       name: 'transfer',
       authorization: [{ actor: 'alice', permission: 'active' }],
-      data: transferData('99999.0000 EOS'),
+      data: testTransfer('99999.0000 EOS'),
     },
   });
   await page.goto(`/?esr=${overdrawn.toString().replace('esr:', '')}`);
@@ -197,7 +200,7 @@ test('a request pasted from the clipboard and one shown to the camera open the p
       account: 'eosio.token',
       name: 'transfer',
       authorization: [{ actor: 'alice', permission: 'active' }],
-      data: transferData('0.0001 EOS'),
+      data: testTransfer('0.0001 EOS'),
     },
   });
   const text = request.toString();

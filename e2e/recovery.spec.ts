@@ -5,14 +5,14 @@ import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
 
 import { development, developmentPorts } from '../config/development';
-import { ABI, GetInfoResponse, PrivateKey, PublicKey, Serializer, Transaction } from '../lib/eosio';
+import { GetInfoResponse, PrivateKey, PublicKey, Serializer, Transaction } from '../lib/eosio';
 import { EncryptedPrivateKey, KeyCertificate } from '../lib/keycert';
 import { SigningRequest, defaultZlib } from '../lib/signing-request';
 import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
 import systemAbi from '../lib/eosio/__fixtures__/eosio.system.abi.json';
 import { createAccountServiceClient } from '../src/creation/accountServiceClient';
 import { showQrToCamera } from './helpers/camera';
-import { id, provider, turnOffBiometry } from './helpers/flows';
+import { id, provider, transferData, turnOffBiometry } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 import { sealKeyInPage } from './helpers/secureStoreSeed';
 import { aliceOnEos, seedStorage } from './helpers/storage';
@@ -170,11 +170,7 @@ async function followRecovery(page: Page, made: Made, prefix: string): Promise<R
 
 /** A transfer request from the recovered account, signed with the key the wallet now holds. */
 async function signTransfer(page: Page, made: Made, prefix: string): Promise<void> {
-  const data = Serializer.encode({
-    object: { from: made.name, to: 'bob', quantity: '0.0100 EOS', memo: 'recovered' },
-    type: 'transfer',
-    abi: ABI.from(tokenAbi),
-  }).hexString;
+  const data = transferData({ from: made.name, quantity: '0.0100 EOS', memo: 'recovered' });
   const request = await SigningRequest.create(
     {
       action: {

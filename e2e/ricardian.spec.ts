@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { development, developmentPorts } from '../config/development';
-import { ABI, Serializer } from '../lib/eosio';
+
 import { SigningRequest } from '../lib/signing-request';
 import tokenAbi from '../lib/eosio/__fixtures__/eosio.token.abi.json';
-import { id, importByPaste, pressAlertButton } from './helpers/flows';
+import { id, importByPaste, pressAlertButton, transferData } from './helpers/flows';
 import { shot } from './helpers/screenshots';
 
 // alice's published development key (devnet/README.md).
@@ -32,11 +32,7 @@ async function openTransfer(page: Page, memo: string): Promise<void> {
       account: 'eosio.token',
       name: 'transfer',
       authorization: [{ actor: 'alice', permission: 'active' }],
-      data: Serializer.encode({
-        object: { from: 'alice', to: 'bob', quantity: '0.0001 EOS', memo },
-        type: 'transfer',
-        abi: ABI.from(tokenAbi),
-      }).hexString,
+      data: transferData({ quantity: '0.0001 EOS', memo }),
     },
   });
   await page.goto(`/?esr=${request.toString().replace('esr:', '')}`);

@@ -1,6 +1,8 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { development, developmentPorts } from '../../config/development';
+import { ABI, Serializer } from '../../lib/eosio';
+import tokenAbi from '../../lib/eosio/__fixtures__/eosio.token.abi.json';
 
 export const DEMO_URL = `http://127.0.0.1:${developmentPorts.demo}`;
 const PROVIDER = `http://127.0.0.1:${developmentPorts.resourceProvider}`;
@@ -105,4 +107,19 @@ export async function slideTo(page: Page, x: number): Promise<void> {
   await page.mouse.move((knob.x + x) / 2, y, { steps: 8 });
   await page.mouse.move(x, y, { steps: 8 });
   await page.mouse.up();
+}
+
+/** The data of an eosio.token transfer as a request carries it, from alice to bob unless told. */
+export function transferData(transfer: {
+  from?: string;
+  to?: string;
+  quantity: string;
+  memo: string;
+}): string {
+  const { from = 'alice', to = 'bob', quantity, memo } = transfer;
+  return Serializer.encode({
+    object: { from, to, quantity, memo },
+    type: 'transfer',
+    abi: ABI.from(tokenAbi),
+  }).hexString;
 }
